@@ -1,0 +1,15 @@
+// Prints the closing line CI reads, from the JSON reports that the test runs leave behind.
+// A check that failed before any test ran (lint, types) counts as one failure.
+import { existsSync, readFileSync } from 'node:fs'
+
+const status = Number(process.argv[2] ?? 0)
+let passed = 0
+let failed = 0
+for (const file of ['test-results/unit.json', 'test-results/e2e.json']) {
+  if (!existsSync(file)) continue
+  const report = JSON.parse(readFileSync(file, 'utf8'))
+  passed += report.numPassedTests ?? 0
+  failed += (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0)
+}
+if (status !== 0 && failed === 0) failed = 1
+console.log(`${passed} passed, ${failed} failed`)

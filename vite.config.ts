@@ -1,0 +1,36 @@
+import { cpSync, existsSync } from 'node:fs'
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig, type Plugin } from 'vite'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+// Pictures and agreements are addressed by their path under demo/ at run time (the service stores
+// those paths), so the build ships the folder as it is instead of hashing its files.
+function shipDemoFolder(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'ship-demo-folder',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      const from = `${root}demo`
+      if (existsSync(from)) cpSync(from, `${root}${outDir}/demo`, { recursive: true })
+    },
+  }
+}
+
+// Relative base so the built app also runs from a file:// web view inside the native shell.
+export default defineConfig({
+  base: './',
+  plugins: [vue(), shipDemoFolder()],
+  publicDir: false,
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: { target: 'es2022', assetsInlineLimit: 0 },
+})

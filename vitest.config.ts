@@ -1,0 +1,28 @@
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vitest/config'
+
+const alias = { '@': fileURLToPath(new URL('./app', import.meta.url)) }
+
+// The service and the scripts run under plain Node; everything under app/ gets a DOM.
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias },
+  test: {
+    restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['mock/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'dom', include: ['app/**/*.test.ts'], environment: 'jsdom' },
+      },
+    ],
+  },
+})
