@@ -1,0 +1,54 @@
+import type { Fixtures } from '../../fixtures/types'
+import { isBlocked } from '../../server/helpers'
+import type { ServiceDatabase, UserRecord } from '../records'
+import { deliverDueReplies } from './replies'
+import { stopHost } from './stopHost'
+
+const usable = (user: UserRecord | undefined) =>
+  Boolean(user && !user.deleted && user.basic_consent)
+
+function completeIdentityReviews(db: ServiceDatabase, now: number): void {
+  for (const [userId, record] of Object.entries(db.identity)) {
+    if (record.status !== 'reviewing' || record.review_at > now) continue
+    const user = db.users[userId]
+    if (!usable(user)) {
+      record.status = 'cancelled'
+      continue
+    }
+    record.status = record.outcome ?? 'verified'
+    record.verified_at = now
+    record.reason = record.status === 'rejected' ? '信息未能核对，请检查后重新提交。' : ''
+    user.verified = record.status === 'verified'
+  }
+}
+
+function expireInvitations(db: ServiceDatabase, now: number): void {
+  for (const invitation of Object.values(db.invitations)) {
+    if (invitation.status === 'pending' && invitation.expires_at <= now) {
+      invitation.status = 'expired'
+      invitation.version += 1
+    }
+  }
+}
+
+/** A matchmaker stays only in an active trial whose two members still consent and get along. */
+function removeStrandedHosts(db: ServiceDatabase): void {
+  for (const conversation of Object.values(db.conversations)) {
+    if (conversation.host.status !== 'active') continue
+    const [a, b] = conversation.members
+    const mayStay =
+      conversation.status === 'active' &&
+      usable(db.users[a]) &&
+      usable(db.users[b]) &&
+      !isBlocked(db, a, b)
+    if (!mayStay) stopHost(db, conversation, 'service_unavailable')
+  }
+}
+
+/** The time-driven step run before every request: reviews, expiry, removals and due replies. */
+export function sweep(db: ServiceDatabase, now: number, hosts: Fixtures['hosts']): void {
+  completeIdentityReviews(db, now)
+  expireInvitations(db, now)
+  removeStrandedHosts(db)
+  deliverDueReplies(db, now, hosts)
+}

@@ -1,0 +1,58 @@
+import { albumFor, earlierAlbumFor } from '../album-catalogue/albumFor'
+import type { FixturePerson } from '../fixtures/types'
+import type { ServiceDatabase } from './records'
+
+/** Fills in what databases of earlier builds lack. Idempotent; runs at every load. */
+export function normalizeDatabase(db: ServiceDatabase, _now: number): ServiceDatabase {
+  if (!db.meta || typeof db.meta !== 'object') db.meta = {}
+  for (const invitation of Object.values(db.invitations)) {
+    if (invitation.sender_read_version === undefined && invitation.sender_read_at !== undefined) {
+      invitation.sender_read_version = invitation.version
+    }
+  }
+  for (const user of Object.values(db.users)) {
+    user.preferences ??= {
+      confirmed: false,
+      gender: '',
+      city: '',
+      min_age: 18,
+      max_age: 80,
+      tags: [],
+      verified: false,
+      receive: '',
+    }
+    user.preferences.verified ??= false
+    user.preferences.receive ??= ''
+  }
+  for (const report of db.reports) {
+    if (!report.history)
+      report.history = [{ type: 'received', text: report.reason, at: report.created_at }]
+  }
+  return db
+}
+
+function sameList(a: unknown, b: string[]): boolean {
+  return Array.isArray(a) && a.length === b.length && a.every((entry, i) => entry === b[i])
+}
+
+/**
+ * Gives seeded people the current generated album, once: those without an album field, and those
+ * still holding the album an earlier build generated. Albums people chose themselves stay.
+ */
+export function migrateProfileAlbums(
+  db: ServiceDatabase,
+  people: FixturePerson[],
+): ServiceDatabase {
+  db.meta ??= {}
+  if (db.meta.profile_albums_v2 === true) return db
+  for (const person of people) {
+    const user = db.users[person.id]
+    if (!user || user.deleted) continue
+    const untouched = !('photos' in user)
+    const earlier =
+      db.meta.profile_albums_v1 === true && sameList(user.photos, earlierAlbumFor(user))
+    if (untouched || earlier) user.photos = albumFor(user)
+  }
+  db.meta.profile_albums_v2 = true
+  return db
+}

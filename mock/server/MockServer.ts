@@ -1,0 +1,322 @@
+import { sweep } from '../domain/matchmaker/sweep'
+import { stopHost } from '../domain/matchmaker/stopHost'
+import { publicUser } from '../domain/accounts/views'
+import { normalizeDatabase } from '../domain/migration'
+import type { ServiceDatabase, UserRecord } from '../domain/records'
+import type { Fixtures } from '../fixtures/types'
+import { population } from '../population'
+import { nextSocialJob, scheduleSocialJobs } from '../social-simulation'
+import { DATABASE_KEY, loadDatabase, saveDatabase, type DatabaseSource } from './database'
+import { ServiceError, need } from './errors'
+import { ownConversation } from './guards'
+import { deepCopy, idFor } from './helpers'
+import { header, requestParts, type RequestParts } from './requestParts'
+import { findRoute, orderRoutes, serviceRoutes } from './routes'
+import type {
+  DevSettings,
+  Envelope,
+  InjectedFailure,
+  KeyValueStorage,
+  Route,
+  RouteContext,
+  ServiceRequest,
+  SignedInContext,
+  ServiceResponse,
+} from './types'
+
+export interface MockServerOptions {
+  storage: KeyValueStorage
+  fixtures: Fixtures
+  /** The service clock in ms, used as given. */
+  now: () => number
+  simulatePeers?: boolean
+  includePopulation?: boolean
+  /** Random source for request ids; defaults to Math.random. */
+  random?: () => number
+  /** The route table; the service's own unless a test of the frame brings a small one. */
+  routes?: Route[]
+}
+
+export const PUBLIC_PATHS = ['/v1/auth/sms', '/v1/auth/session', '/v1/catalogue', '/v1/matchmakers']
+export const MAX_PEER_PASSES = 40
+const IDEMPOTENT_METHODS = ['POST', 'PATCH', 'DELETE']
+
+function bearerToken(request: ServiceRequest): string {
+  return (header(request, 'authorization') ?? '').replace(/^Bearer /, '')
+}
+
+function defaultSettings(): DevSettings {
+  return { aiOutcome: 'success', identityOutcome: 'verified' }
+}
+
+/** The in-process service: every request is loaded, swept, routed and committed all or nothing. */
+export class MockServer {
+  private readonly storage: KeyValueStorage
+  private readonly fixtures: Fixtures
+  private readonly now: () => number
+  private readonly simulatePeers: boolean
+  private readonly includePopulation: boolean
+  private readonly random: () => number
+  private readonly routes: Route[]
+  private pendingFailure: InjectedFailure | null = null
+  private settings: DevSettings = defaultSettings()
+
+  constructor(options: MockServerOptions) {
+    this.storage = options.storage
+    this.now = options.now
+    this.simulatePeers = options.simulatePeers === true
+    this.includePopulation = options.includePopulation !== false
+    this.random = options.random ?? Math.random
+    this.routes = options.routes ? orderRoutes(options.routes) : serviceRoutes
+    const populationIds = new Set(population.map((person) => person.id))
+    this.fixtures = this.includePopulation
+      ? {
+          ...options.fixtures,
+          people: [
+            ...options.fixtures.people.filter((person) => !populationIds.has(person.id)),
+            ...population,
+          ],
+        }
+      : options.fixtures
+  }
+
+  private get source(): DatabaseSource {
+    return {
+      storage: this.storage,
+      fixtures: this.fixtures,
+      includePopulation: this.includePopulation,
+    }
+  }
+
+  private load(now: number): ServiceDatabase {
+    return loadDatabase(this.source, now)
+  }
+
+  private loadAndSweep(now: number): ServiceDatabase {
+    const db = this.load(now)
+    sweep(db, now, this.fixtures.hosts)
+    saveDatabase(this.storage, db)
+    return db
+  }
+
+  dispatch(request: ServiceRequest): ServiceResponse {
+    if (this.simulatePeers) this.runPeerPasses()
+    return this.handleRequest(request)
+  }
+
+  private runPeerPasses(): void {
+    for (let pass = 0; pass < MAX_PEER_PASSES; pass += 1) {
+      const now = this.now()
+      let choice
+      try {
+        choice = nextSocialJob(this.loadAndSweep(now), now, this.fixtures)
+      } catch {
+        return
+      }
+      if (!choice) return
+      let status = 0
+      if (choice.request && choice.actor) {
+        const headers = { ...choice.request.headers, 'Idempotency-Key': `social:${choice.job.key}` }
+        status = this.handleRequest({ ...choice.request, headers }, choice.actor).status
+      }
+      try {
+        const db = this.load(now)
+        const job = db.socialSimulation?.jobs[choice.job.key]
+        if (job) {
+          job.status = status === 200 ? 'done' : 'cancelled'
+          job.finished_at = now
+        }
+        saveDatabase(this.storage, db)
+      } catch {
+        return
+      }
+    }
+  }
+
+  handleRequest(request: ServiceRequest, actor?: string): ServiceResponse {
+    const now = this.now()
+    const requestId = this.requestId(now)
+    const parts = requestParts(request)
+    const injected = actor ? null : this.takeInjectedFailure(parts)
+    if (injected && !injected.afterCommit) {
+      return this.answer(
+        injected.status ?? 503,
+        injected.code ?? 'SERVICE_UNAVAILABLE',
+        null,
+        '服务暂时不可用，请重试',
+        requestId,
+      )
+    }
+    const settingsBefore = { ...this.settings }
+    try {
+      const db = this.loadAndSweep(now)
+      const caller = this.caller(db, parts.path, request, now, actor)
+      const entryKey = this.idempotencyKey(request, parts, caller)
+      const fingerprint = JSON.stringify(parts.body)
+      if (entryKey && Object.hasOwn(db.idempotency, entryKey)) {
+        const entry = db.idempotency[entryKey]
+        need(
+          entry.fingerprint === fingerprint,
+          'IDEMPOTENCY_CONFLICT',
+          '请求标识已用于另一操作',
+          409,
+        )
+        return this.answer(200, 'OK', deepCopy(entry.data), '', requestId)
+      }
+      const { route, params } = findRoute(this.routes, parts.method, parts.path)
+      const ctx = this.context(db, caller, now, parts, params, request)
+      const result = deepCopy(route.handler(ctx as SignedInContext))
+      if (entryKey) db.idempotency[entryKey] = { fingerprint, data: deepCopy(result) }
+      if (this.simulatePeers) {
+        scheduleSocialJobs(
+          db,
+          { method: parts.method, path: parts.path, result, caller, now },
+          this.fixtures,
+        )
+      }
+      saveDatabase(this.storage, db)
+      if (injected?.afterCommit) {
+        return this.answer(503, 'RESPONSE_LOST', null, '响应中断，请重试查询结果', requestId)
+      }
+      return this.answer(200, 'OK', result ?? null, '', requestId)
+    } catch (error) {
+      this.settings = settingsBefore
+      if (error instanceof ServiceError) {
+        return this.answer(error.status, error.code, error.details, error.message, requestId)
+      }
+      const message = error instanceof Error ? error.message : String(error)
+      return this.answer(500, 'MOCK_ERROR', null, message, requestId)
+    }
+  }
+
+  private takeInjectedFailure(parts: RequestParts): InjectedFailure | null {
+    const failure = this.pendingFailure
+    if (!failure) return null
+    if (failure.path !== undefined && failure.path !== parts.path) return null
+    if (failure.method !== undefined && failure.method.toUpperCase() !== parts.method) return null
+    this.pendingFailure = null
+    return failure
+  }
+
+  private caller(
+    db: ServiceDatabase,
+    path: string,
+    request: ServiceRequest,
+    now: number,
+    actor?: string,
+  ): UserRecord | null {
+    const usable = (user: UserRecord | undefined): user is UserRecord =>
+      Boolean(user && !user.deleted && user.basic_consent)
+    if (actor) {
+      const user = Object.hasOwn(db.users, actor) ? db.users[actor] : undefined
+      need(usable(user), 'UNAUTHORIZED', '账号不可用', 401)
+      return user
+    }
+    if (PUBLIC_PATHS.includes(path)) return null
+    const token = bearerToken(request)
+    const session = Object.hasOwn(db.sessions, token) ? db.sessions[token] : undefined
+    need(session && session.expires_at > now, 'UNAUTHORIZED', '请重新登录', 401)
+    const user = Object.hasOwn(db.users, session.user_id) ? db.users[session.user_id] : undefined
+    need(usable(user), 'UNAUTHORIZED', '请重新登录', 401)
+    return user
+  }
+
+  private idempotencyKey(
+    request: ServiceRequest,
+    parts: RequestParts,
+    caller: UserRecord | null,
+  ): string | null {
+    const key = header(request, 'idempotency-key')
+    if (!key || !IDEMPOTENT_METHODS.includes(parts.method)) return null
+    const phone = parts.body.phone
+    const owner = caller?.id ?? (phone === undefined || phone === null ? 'guest' : String(phone))
+    return `${owner}:${parts.method}:${parts.path}:${key}`
+  }
+
+  private context(
+    db: ServiceDatabase,
+    caller: UserRecord | null,
+    now: number,
+    parts: RequestParts,
+    params: Record<string, string>,
+    request: ServiceRequest,
+  ): RouteContext {
+    return {
+      db,
+      u: caller,
+      time: now,
+      method: parts.method,
+      path: parts.path,
+      params,
+      token: bearerToken(request),
+      d: parts.body,
+      q: parts.query,
+      fixtures: this.fixtures,
+      settings: this.settings,
+      random: this.random,
+      need,
+      idFor: (prefix) => idFor(db, prefix),
+      ownConversation: (id) => {
+        need(caller, 'UNAUTHORIZED', '请重新登录', 401)
+        return ownConversation(db, caller, id)
+      },
+      stopHost,
+      publicUser,
+    }
+  }
+
+  private requestId(now: number): string {
+    let suffix = ''
+    for (let i = 0; i < 6; i += 1) suffix += Math.floor(this.random() * 36).toString(36)
+    return `req-${now}-${suffix}`
+  }
+
+  private answer(
+    status: number,
+    code: string,
+    data: unknown,
+    message: string,
+    requestId: string,
+  ): ServiceResponse {
+    const body: Envelope = { code, data, message, request_id: requestId, server_time: this.now() }
+    return { status, body }
+  }
+
+  // Development operations: nothing in the app calls them; they raise ServiceError directly.
+
+  reset(): void {
+    this.storage.remove(DATABASE_KEY)
+    this.pendingFailure = null
+    this.settings = defaultSettings()
+  }
+
+  failNext(failure: InjectedFailure = {}): void {
+    this.pendingFailure = { ...failure }
+  }
+
+  setAIOutcome(outcome: string): void {
+    this.settings.aiOutcome = outcome
+  }
+
+  setIdentityOutcome(outcome: 'verified' | 'rejected'): void {
+    this.settings.identityOutcome = outcome
+  }
+
+  resolveReport(id: string, text: string): void {
+    const now = this.now()
+    const db = this.load(now)
+    const report = db.reports.find((entry) => entry.id === id)
+    need(report, 'NOT_FOUND', '找不到记录')
+    report.status = 'resolved'
+    report.history.push({ type: 'reply', text, at: now })
+    saveDatabase(this.storage, db)
+  }
+
+  loadFixture(database: ServiceDatabase): void {
+    saveDatabase(this.storage, normalizeDatabase(deepCopy(database), this.now()))
+  }
+
+  inspect(): ServiceDatabase {
+    return deepCopy(this.load(this.now()))
+  }
+}

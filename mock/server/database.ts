@@ -1,0 +1,94 @@
+import type { ServiceDatabase } from '../domain/records'
+import { migrateProfileAlbums, normalizeDatabase } from '../domain/migration'
+import type { Fixtures } from '../fixtures/types'
+import { population } from '../population'
+import { seedDatabase } from '../seed/seedDatabase'
+import { seedUser } from '../seed/seedUser'
+import { ServiceError } from './errors'
+import type { KeyValueStorage } from './types'
+
+export const DATABASE_KEY = 'mivano-api-db-v1'
+
+export interface DatabaseSource {
+  storage: KeyValueStorage
+  /** The people list already merged with the population when it is included. */
+  fixtures: Fixtures
+  includePopulation: boolean
+}
+
+const MAPS = [
+  'users',
+  'sessions',
+  'codes',
+  'invitations',
+  'conversations',
+  'messages',
+  'blocks',
+  'hostInvitations',
+  'idempotency',
+  'identity',
+] as const
+const LISTS = ['friends', 'reports', 'usage', 'jobs'] as const
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function hasCollections(db: Record<string, unknown>): boolean {
+  return (
+    Number.isInteger(db.serial) &&
+    MAPS.every((name) => isObject(db[name])) &&
+    LISTS.every((name) => Array.isArray(db[name]))
+  )
+}
+
+export function unreadableDatabase(): ServiceError {
+  return new ServiceError('本地数据无法读取，请在开发工具中重置', 500, 'MOCK_STORAGE')
+}
+
+/** Reads, checks and migrates the stored database, or seeds a new one. Never writes. */
+export function loadDatabase(source: DatabaseSource, now: number): ServiceDatabase {
+  const text = source.storage.get(DATABASE_KEY)
+  if (text === null || text === '') {
+    return normalizeDatabase(seedDatabase(source.fixtures, now), now)
+  }
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    throw unreadableDatabase()
+  }
+  if (!isObject(parsed) || parsed.version !== 1) {
+    if (isObject(parsed) && 'version' in parsed) {
+      throw new ServiceError('本地数据版本不兼容', 500, 'MOCK_SCHEMA')
+    }
+    throw unreadableDatabase()
+  }
+  if (!hasCollections(parsed)) throw unreadableDatabase()
+  const db = parsed as unknown as ServiceDatabase
+  try {
+    if (source.includePopulation && db.meta?.population_v1 !== true) {
+      for (const person of population) {
+        if (!db.users[person.id]) db.users[person.id] = seedUser(person, now)
+      }
+      db.meta = { ...db.meta, population_v1: true }
+    }
+    return normalizeDatabase(migrateProfileAlbums(db, source.fixtures.people), now)
+  } catch {
+    throw unreadableDatabase()
+  }
+}
+
+/** Replaces the stored database whole. A refused write leaves the stored text as it was. */
+export function saveDatabase(storage: KeyValueStorage, db: ServiceDatabase): void {
+  const text = JSON.stringify(db)
+  try {
+    storage.set(DATABASE_KEY, text)
+  } catch {
+    throw new ServiceError(
+      '本地存储空间不足，本次操作未能保存，请清理后重试',
+      500,
+      'MOCK_STORAGE_FULL',
+    )
+  }
+}

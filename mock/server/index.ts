@@ -1,0 +1,7 @@
+export { MockServer, PUBLIC_PATHS, type MockServerOptions } from './MockServer'
+export { ServiceError, fail, need } from './errors'
+export { ageOn, idFor, isBlocked, pairKey, serviceDay } from './helpers'
+export { ownConversation, reachableUser, requireCompleteProfile } from './guards'
+export { DATABASE_KEY, loadDatabase, saveDatabase } from './database'
+export { CLOCK_OFFSET_KEY, clockOffset, serviceClock } from './clock'
+export type * from './types'

@@ -1,0 +1,27 @@
+import { catalogueRoutes } from '../domain/catalogue'
+import { fail } from './errors'
+import { matchPath } from './requestParts'
+import type { Route } from './types'
+
+// Each domain contributes its own table; rows marked `domain` are matched before all others,
+// then the rest in the order of the tables below.
+const TABLES: Route[][] = [catalogueRoutes]
+
+export const serviceRoutes: Route[] = orderRoutes(TABLES.flat())
+
+export function orderRoutes(routes: Route[]): Route[] {
+  return [...routes.filter((route) => route.domain), ...routes.filter((route) => !route.domain)]
+}
+
+export function findRoute(
+  routes: Route[],
+  method: string,
+  path: string,
+): { route: Route; params: Record<string, string> } {
+  for (const route of routes) {
+    if (route.method !== '*' && route.method !== method) continue
+    const params = matchPath(route.path, path)
+    if (params) return { route, params }
+  }
+  return fail(404, 'ENDPOINT_NOT_MOCKED', `接口未实现：${method} ${path}`)
+}

@@ -1,0 +1,85 @@
+import type { Fixtures } from '../fixtures/types'
+import type { need } from './errors'
+import type { ConversationRecord, ServiceDatabase, UserRecord } from '../domain/records'
+
+/** A key-value storage of texts: the device's local storage, or a map in tests. */
+export interface KeyValueStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface ServiceRequest {
+  method?: string
+  url: string
+  params?: Record<string, unknown>
+  data?: unknown
+  headers?: Record<string, string | undefined>
+}
+
+export interface Envelope<T = unknown> {
+  code: string
+  data: T
+  message: string
+  request_id: string
+  server_time: number
+}
+
+export interface ServiceResponse<T = unknown> {
+  status: number
+  body: Envelope<T>
+}
+
+export type JsonObject = Record<string, unknown>
+
+/** What the development tooling can set for the next request that reads it. */
+export interface DevSettings {
+  aiOutcome: string
+  identityOutcome: 'verified' | 'rejected'
+}
+
+export interface RouteContext {
+  db: ServiceDatabase
+  /** The caller; null on public paths. */
+  u: UserRecord | null
+  time: number
+  method: string
+  path: string
+  params: Record<string, string>
+  /** The bearer token the request carried, empty without one. */
+  token: string
+  d: JsonObject
+  q: Record<string, unknown>
+  fixtures: Fixtures
+  settings: DevSettings
+  random: () => number
+  need: typeof need
+  idFor: (prefix: string) => string
+  ownConversation: (id: string) => ConversationRecord
+  stopHost: (db: ServiceDatabase, conversation: ConversationRecord, reason: string) => void
+  publicUser: (user: UserRecord, time: number) => unknown
+}
+
+/** A route handler sees a signed-in caller unless its row is public. */
+export type SignedInContext = RouteContext & { u: UserRecord }
+
+interface RouteRow {
+  /** An HTTP method, or "*" for any method. */
+  method: string
+  path: string
+  /** Consulted before every other route. */
+  domain?: boolean
+}
+
+/** A row of a route table. Rows on public paths declare that they may run without a caller. */
+export type Route =
+  | (RouteRow & { public?: false; handler: (ctx: SignedInContext) => unknown })
+  | (RouteRow & { public: true; handler: (ctx: RouteContext) => unknown })
+
+export interface InjectedFailure {
+  path?: string
+  method?: string
+  status?: number
+  code?: string
+  afterCommit?: boolean
+}
