@@ -1,0 +1,8 @@
+export { api } from './api'
+export { apiRequest, type ApiMethod, type RequestOptions } from './apiRequest'
+export { ApiError, isApiError } from './ApiError'
+export { apiBaseURL, apiMode, readBuildSettings, type ApiMode } from './buildSettings'
+export { newClientId } from './newClientId'
+export { SessionStore, sessionKey } from './SessionStore'
+export { resetTransport, setTransport, transportClient } from './transport'
+export type * from './types'

@@ -1,0 +1,105 @@
+import { watch } from 'vue'
+import type { Router } from 'vue-router'
+import { SessionStore } from '../api/SessionStore'
+import type { AppStore, NativeStatus } from '../store/appStore'
+import { inAndroid, inIOS, inNative, nativeCall } from './bridge'
+import { applyAppHeight, applyTextScale, markShell, unmarkShell } from './pageMarks'
+
+/** What the shell events need of the router: the current address, opening one, and its hook. */
+export type ShellRouter = Pick<Router, 'currentRoute' | 'push' | 'afterEach'>
+
+interface PendingNotification {
+  id: string
+  route: string
+}
+
+const ACCEPTED_ROUTE = /^\/(?:messages|invitations|chat\/[A-Za-z0-9:_-]+)$/
+
+function notificationTarget(route: string): string {
+  if (SessionStore.get()) return route
+  return `/login?returnTo=${encodeURIComponent(route)}`
+}
+
+function ignore(): void {}
+
+/**
+ * Wires the shell's events to the page: notification routing, status and text scale, refresh on
+ * becoming active, the icon badge and the usable height. Outside the shell it does nothing.
+ * Gives the function that removes the wiring.
+ */
+export function installNativeEvents(router: ShellRouter, store: AppStore): () => void {
+  if (!inNative()) return ignore
+  let stopped = false
+  let routing = false
+
+  // One notification per pass: the others stay pending in the shell for the next trigger.
+  async function routeNotifications(): Promise<void> {
+    if (routing || stopped) return
+    routing = true
+    try {
+      const list = await nativeCall<PendingNotification[] | null>('notifications.pending')
+      for (const item of Array.isArray(list) ? list : []) {
+        if (stopped) return
+        if (!ACCEPTED_ROUTE.test(String(item.route))) {
+          await nativeCall('notifications.ack', { id: item.id })
+          continue
+        }
+        const target = notificationTarget(item.route)
+        if (router.currentRoute.value.fullPath !== target) await router.push(target)
+        await nativeCall('notifications.ack', { id: item.id })
+        return
+      }
+    } catch {
+      // The notification stays pending and is tried again at the next trigger.
+    } finally {
+      routing = false
+    }
+  }
+
+  function becameActive(): void {
+    if (stopped) return
+    void routeNotifications()
+    nativeCall<NativeStatus>('status')
+      .then((status) => {
+        if (stopped) return
+        store.set({ nativeStatus: status })
+        applyTextScale(status?.textScale)
+      })
+      .catch(ignore)
+    if (SessionStore.get()) store.refresh().catch(ignore)
+  }
+
+  const onNotification = () => void routeNotifications()
+  const onResize = () => applyAppHeight()
+  const viewport = window.visualViewport
+  const resizeTarget: EventTarget = viewport ?? window
+
+  markShell(inAndroid() ? 'android' : inIOS() ? 'ios' : 'native')
+  applyAppHeight()
+  window.addEventListener('mivano:active', becameActive)
+  window.addEventListener('mivano:notification', onNotification)
+  resizeTarget.addEventListener('resize', onResize)
+  const removeAfterEach = router.afterEach((_to, _from, failure) => {
+    if (!failure) void routeNotifications()
+  })
+  const stopProfileWatch = watch(
+    () => store.profile?.id,
+    () => void routeNotifications(),
+  )
+  const stopBadgeWatch = watch(
+    () => store.unread,
+    (count) => nativeCall('notifications.badge', { count }).catch(ignore),
+  )
+  becameActive()
+
+  return () => {
+    stopped = true
+    window.removeEventListener('mivano:active', becameActive)
+    window.removeEventListener('mivano:notification', onNotification)
+    resizeTarget.removeEventListener('resize', onResize)
+    removeAfterEach()
+    stopProfileWatch()
+    stopBadgeWatch()
+    unmarkShell()
+  }
+}
