@@ -1,0 +1,99 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import PageState from './PageState.vue'
+
+type Props = {
+  loading?: boolean
+  error?: string
+  empty?: string
+  description?: string
+  kind?: string
+}
+
+function view(props: Props, withAction = false) {
+  const wrapper = mount(PageState, {
+    props,
+    slots: withAction ? { default: '<a class="go">去看看</a>' } : {},
+  })
+  const retry = wrapper.find('button')
+  const artwork = wrapper.find('[data-kind]')
+  return {
+    wrapper,
+    title: wrapper.find('.page-state__title').text(),
+    artwork: artwork.exists() ? artwork.attributes('data-kind') : null,
+    spinner: wrapper.find('.page-state__spinner').exists(),
+    retry: retry.exists() ? { text: retry.text(), disabled: retry.element.disabled } : null,
+    description: wrapper.find('.page-state__description').exists(),
+    action: wrapper.find('.go').exists(),
+  }
+}
+
+describe('PageState', () => {
+  it.each([
+    [
+      'loading',
+      { loading: true },
+      { title: '正在加载', spinner: true, artwork: null, retry: null },
+    ],
+    [
+      'loading while retrying an error',
+      { loading: true, error: '网络异常，请稍后重试' },
+      {
+        title: '正在加载',
+        spinner: true,
+        artwork: null,
+        retry: { text: '重试中…', disabled: true },
+      },
+    ],
+    [
+      'network error',
+      { error: '网络异常，请稍后重试' },
+      {
+        title: '网络异常，请稍后重试',
+        artwork: 'connection',
+        retry: { text: '重新加载', disabled: false },
+      },
+    ],
+    ['timeout error', { error: '请求超时' }, { artwork: 'connection' }],
+    ['offline error', { error: '设备离线了' }, { artwork: 'connection' }],
+    ['connection error', { error: '连接中断' }, { artwork: 'connection' }],
+    [
+      'other error ignores the kind',
+      { error: '服务暂时不可用', kind: 'people' },
+      { title: '服务暂时不可用', artwork: 'records' },
+    ],
+    [
+      'empty',
+      { empty: '还没有消息', kind: 'messages' },
+      { title: '还没有消息', artwork: 'messages', retry: null },
+    ],
+    ['neither error nor empty', {}, { title: '', artwork: 'records', spinner: false }],
+  ])('%s', (_, props, expected) => {
+    const { wrapper: _w, ...seen } = view(props as Props)
+    expect(seen).toMatchObject(expected)
+  })
+
+  it('reports itself busy only while loading', () => {
+    expect(mount(PageState, { props: { loading: true } }).attributes()).toMatchObject({
+      role: 'status',
+      'aria-busy': 'true',
+    })
+    expect(mount(PageState).attributes('aria-busy')).toBe('false')
+  })
+
+  it.each([
+    ['settled', { empty: '空' }, true],
+    ['loading', { loading: true, empty: '空' }, false],
+    ['failed', { error: '出错了' }, false],
+  ])('shows description and action only when %s', (_, props, shown) => {
+    const seen = view({ ...props, description: '说明' }, true)
+    expect(seen.description).toBe(shown)
+    expect(seen.action).toBe(shown)
+  })
+
+  it('emits retry from the button', async () => {
+    const { wrapper } = view({ error: '出错了' })
+    await wrapper.find('button').trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+  })
+})
