@@ -1,0 +1,10 @@
+export {
+  confirmManualCity,
+  discoveryCandidates,
+  ensureLocation,
+  locationAccess,
+  resetLocation,
+  type LocationAccess,
+  type LocationStatus,
+} from './locationAccess'
+export { locationPermission } from './locationPermission'
