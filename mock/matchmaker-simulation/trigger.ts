@@ -2,15 +2,47 @@ import type { ConversationRecord, MessageRecord, ServiceDatabase } from '../doma
 import type { Fixtures } from '../fixtures/types'
 import type { DevSettings } from '../server/types'
 
+/** A reply waits this long after the message that asked for it, then the sweep delivers it. */
+export const REPLY_DELAY = 800
+
+/** In free mode the matchmaker joins in once this many sequences have passed since it last did. */
+export const FREE_MODE_GAP = 4
+
+function wantsReply(conversation: ConversationRecord, message: MessageRecord, name?: string) {
+  const { host } = conversation
+  if (name && message.text.includes(`@${name}`)) return true
+  const reference = host.last_guide_sequence ?? host.start_sequence
+  return host.mode === 'free' && message.sequence - reference >= FREE_MODE_GAP
+}
+
 /**
  * Runs on each newly stored member text: schedules the matchmaker's reply when the message
- * mentions it, or in free mode when enough messages have passed.
+ * mentions it, or in free mode when enough messages have passed. A new trigger replaces a reply
+ * still waiting, so only the latest message is answered.
  */
 export function triggerHostReply(
-  _db: ServiceDatabase,
-  _conversation: ConversationRecord,
-  _message: MessageRecord,
-  _hosts: Fixtures['hosts'],
-  _settings: DevSettings,
-  _now: number,
-): void {}
+  db: ServiceDatabase,
+  conversation: ConversationRecord,
+  message: MessageRecord,
+  hosts: Fixtures['hosts'],
+  settings: DevSettings,
+  now: number,
+): void {
+  const { host } = conversation
+  if (host.status !== 'active' || message.type !== 'text') return
+  const matchmaker = host.id && Object.hasOwn(hosts, host.id) ? hosts[host.id] : undefined
+  if (!wantsReply(conversation, message, matchmaker?.name)) return
+  db.jobs = db.jobs.filter(
+    (job) => job.conversation_id !== conversation.id || job.epoch !== host.epoch,
+  )
+  db.jobs.push({
+    conversation_id: conversation.id,
+    epoch: host.epoch,
+    due_at: now + REPLY_DELAY,
+    trigger_sequence: message.sequence,
+    failed: settings.aiOutcome === 'failed',
+  })
+  host.generation = { status: 'pending', epoch: host.epoch }
+  settings.aiOutcome = 'success'
+  host.last_guide_sequence = message.sequence
+}

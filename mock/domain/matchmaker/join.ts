@@ -1,7 +1,8 @@
 import type { Fixtures } from '../../fixtures/types'
 import { openingLine } from '../../matchmaker-simulation/openingLine'
 import { appendMessage, lastSequence } from '../conversations/store'
-import type { ConversationRecord, ServiceDatabase } from '../records'
+import type { ConversationRecord, HostInvitationRecord, ServiceDatabase } from '../records'
+import { stopHost } from './stopHost'
 
 /**
  * A matchmaker joins with the consent of both members: a fresh host record at the given epoch,
@@ -50,6 +51,29 @@ export function joinOnInvitation(
     invitation.host_id,
     [invitation.sender, invitation.receiver],
     epoch,
+    hosts,
+    now,
+  )
+}
+
+/**
+ * The join that an accepted host invitation brings. Whoever was present leaves first, which moves
+ * the epoch on once; the newcomer keeps that epoch, so the old visit's pending reply never lands.
+ */
+export function joinOnHostInvitation(
+  db: ServiceDatabase,
+  conversation: ConversationRecord,
+  invitation: HostInvitationRecord,
+  hosts: Fixtures['hosts'],
+  now: number,
+): void {
+  stopHost(db, conversation, 'replaced')
+  joinHost(
+    db,
+    conversation,
+    invitation.host_id,
+    [invitation.sender, invitation.receiver],
+    conversation.host.epoch,
     hosts,
     now,
   )

@@ -45,10 +45,13 @@ function removeStrandedHosts(db: ServiceDatabase): void {
   }
 }
 
-/** The time-driven step run before every request: reviews, expiry, removals and due replies. */
-export function sweep(db: ServiceDatabase, now: number, hosts: Fixtures['hosts']): void {
+/**
+ * The time-driven step run before every request: reviews, expiry, removals and due replies.
+ * Replies are chosen from the topic table alone, so the matchmakers table is not consulted.
+ */
+export function sweep(db: ServiceDatabase, now: number, _hosts: Fixtures['hosts']): void {
   completeIdentityReviews(db, now)
   expireInvitations(db, now)
   removeStrandedHosts(db)
-  deliverDueReplies(db, now, hosts)
+  deliverDueReplies(db, now)
 }
