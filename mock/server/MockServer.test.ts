@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { bearer, memoryStorage, testService, T0 } from '../../tests/helpers/service'
 import { DATABASE_KEY } from './database'
 import { fail } from './errors'
+import { catalogueRoutes } from '../domain/catalogue'
 import type { MockServer } from './MockServer'
 import type { Route } from './types'
 
 // A small table that exercises the frame on its own: reads, creations and failures.
 const routes: Route[] = [
+  ...catalogueRoutes,
   {
     method: 'GET',
     path: '/v1/echo/:id',
@@ -198,6 +200,7 @@ describe('idempotent replay', () => {
 describe('all-or-nothing commit', () => {
   it('keeps only what the sweep saved when a route fails halfway', () => {
     const { send, auth, storage } = setup()
+    send('GET', '/v1/echo/1', undefined, auth)
     const before = storage.get(DATABASE_KEY)
     const answer = send('POST', '/v1/halfway', {}, auth)
     expect(answer).toMatchObject({

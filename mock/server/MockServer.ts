@@ -35,7 +35,11 @@ export interface MockServerOptions {
   random?: () => number
   /** The route table; the service's own unless a test of the frame brings a small one. */
   routes?: Route[]
+  /** The code every SMS request issues; the service sends no text messages. */
+  verificationCode?: string
 }
+
+export const DEFAULT_VERIFICATION_CODE = '5173'
 
 export const PUBLIC_PATHS = ['/v1/auth/sms', '/v1/auth/session', '/v1/catalogue', '/v1/matchmakers']
 export const MAX_PEER_PASSES = 40
@@ -58,6 +62,7 @@ export class MockServer {
   private readonly includePopulation: boolean
   private readonly random: () => number
   private readonly routes: Route[]
+  private readonly verificationCode: string
   private pendingFailure: InjectedFailure | null = null
   private settings: DevSettings = defaultSettings()
 
@@ -68,6 +73,7 @@ export class MockServer {
     this.includePopulation = options.includePopulation !== false
     this.random = options.random ?? Math.random
     this.routes = options.routes ? orderRoutes(options.routes) : serviceRoutes
+    this.verificationCode = options.verificationCode ?? DEFAULT_VERIFICATION_CODE
     const populationIds = new Set(population.map((person) => person.id))
     this.fixtures = this.includePopulation
       ? {
@@ -254,6 +260,7 @@ export class MockServer {
       fixtures: this.fixtures,
       settings: this.settings,
       random: this.random,
+      verificationCode: this.verificationCode,
       need,
       idFor: (prefix) => idFor(db, prefix),
       ownConversation: (id) => {

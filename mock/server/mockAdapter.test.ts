@@ -1,12 +1,9 @@
 import axios, { AxiosError } from 'axios'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testService } from '../../tests/helpers/service'
 import { createMockAdapter, MOCK_SERVICE_LOCK } from './mockAdapter'
 
 describe('mock adapter', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-  })
   afterEach(() => {
     vi.useRealTimers()
   })
@@ -21,6 +18,7 @@ describe('mock adapter', () => {
   }
 
   it('answers after the latency with the envelope as data', async () => {
+    vi.useFakeTimers()
     const { http, dispatch } = client()
     const pending = http.get('/v1/catalogue')
     await vi.advanceTimersByTimeAsync(179)
@@ -73,6 +71,7 @@ describe('mock adapter', () => {
         },
       },
     })
+    vi.useFakeTimers()
     const pending = http.get('/v1/catalogue')
     await vi.advanceTimersByTimeAsync(179)
     expect(held).toEqual([])

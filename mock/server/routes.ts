@@ -1,11 +1,23 @@
+import { accountRoutes } from '../domain/accounts/routes'
 import { catalogueRoutes } from '../domain/catalogue'
+import { conversationRoutes } from '../domain/conversations/routes'
+import { heartRoutes } from '../domain/heart/routes'
+import { invitationRoutes } from '../domain/invitations/routes'
+import { matchmakerRoutes } from '../domain/matchmaker/routes'
 import { fail } from './errors'
 import { matchPath } from './requestParts'
 import type { Route } from './types'
 
 // Each domain contributes its own table; rows marked `domain` are matched before all others,
 // then the rest in the order of the tables below.
-const TABLES: Route[][] = [catalogueRoutes]
+const TABLES: Route[][] = [
+  accountRoutes,
+  invitationRoutes,
+  conversationRoutes,
+  matchmakerRoutes,
+  heartRoutes,
+  catalogueRoutes,
+]
 
 export const serviceRoutes: Route[] = orderRoutes(TABLES.flat())
 

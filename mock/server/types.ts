@@ -53,6 +53,8 @@ export interface RouteContext {
   fixtures: Fixtures
   settings: DevSettings
   random: () => number
+  /** The code that SMS requests issue. */
+  verificationCode: string
   need: typeof need
   idFor: (prefix: string) => string
   ownConversation: (id: string) => ConversationRecord
