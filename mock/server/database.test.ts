@@ -8,7 +8,7 @@ import { DATABASE_KEY } from './database'
 
 const NOW = T0
 
-function storedWith(mutate: (db: Record<string, unknown> & ReturnType<typeof seeded>) => void) {
+function storedWith(mutate: (db: ReturnType<typeof seeded>) => void) {
   const db = seeded()
   mutate(db)
   return memoryStorage({ [DATABASE_KEY]: JSON.stringify(db) })

@@ -32,7 +32,12 @@ export function movableClock(start = T0) {
   return clock
 }
 
-export type TestServerOptions = Partial<Omit<MockServerOptions, 'now'>> & { start?: number }
+export type MemoryStorage = ReturnType<typeof memoryStorage>
+
+export type TestServerOptions = Partial<Omit<MockServerOptions, 'now' | 'storage'>> & {
+  start?: number
+  storage?: MemoryStorage
+}
 
 /** A service on a memory storage with a movable clock; population and peers off unless asked. */
 export function testService(options: TestServerOptions = {}) {
