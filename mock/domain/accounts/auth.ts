@@ -1,0 +1,101 @@
+import { defaultPreferences } from '../../seed/seedUser'
+import { need } from '../../server/errors'
+import type { RouteContext } from '../../server/types'
+import type { CodePurpose, ServiceDatabase, UserRecord } from '../records'
+import { secureBase36 } from './token'
+import { ownProfile } from './views'
+
+export const CODE_WAIT_MS = 60_000
+export const CODE_LIFETIME_MS = 300_000
+export const SESSION_LIFETIME_MS = 2_592_000_000
+
+/** A phone number as sent, with every blank taken out. */
+export function phoneOf(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value)
+  return text.replace(/\s/g, '')
+}
+
+export function codeKey(phone: string, purpose: CodePurpose): string {
+  return `${phone}:${purpose}`
+}
+
+export function requestCode(ctx: RouteContext) {
+  const phone = phoneOf(ctx.d.phone)
+  need(/^1\d{10}$/.test(phone), 'INVALID_PHONE', '请输入 11 位手机号')
+  const purpose = (ctx.d.purpose ?? '') === '' ? 'login' : ctx.d.purpose
+  need(purpose === 'login' || purpose === 'deletion', 'INVALID_PURPOSE', '验证码用途无效')
+  const key = codeKey(phone, purpose)
+  const earlier = Object.hasOwn(ctx.db.codes, key) ? ctx.db.codes[key] : undefined
+  if (earlier) {
+    const waited = ctx.time - earlier.sent_at
+    need(waited >= CODE_WAIT_MS, 'SMS_RATE_LIMIT', '请稍后再获取验证码', 429, {
+      retry_after: Math.ceil((CODE_WAIT_MS - waited) / 1000),
+    })
+  }
+  ctx.db.codes[key] = {
+    code: ctx.verificationCode,
+    sent_at: ctx.time,
+    expires_at: ctx.time + CODE_LIFETIME_MS,
+    attempts: 0,
+  }
+  return { retry_after: CODE_WAIT_MS / 1000, expires_in: CODE_LIFETIME_MS / 1000 }
+}
+
+function newAccount(ctx: RouteContext, phone: string): UserRecord {
+  const user: UserRecord = {
+    id: ctx.idFor('user'),
+    phone,
+    name: '',
+    gender: '',
+    birthday: '',
+    city: '',
+    intent: '',
+    tags: [],
+    bio: '',
+    photo: '',
+    photos: [],
+    friend_receive: true,
+    trial_receive: true,
+    discoverable: false,
+    created_at: ctx.time,
+    guide_eligible: true,
+    basic_consent: true,
+    deleted: false,
+    privacy: { personalized: false, marketing: false },
+    preferences: defaultPreferences(),
+  }
+  ctx.db.users[user.id] = user
+  return user
+}
+
+function accountFor(db: ServiceDatabase, phone: string): UserRecord | undefined {
+  return Object.values(db.users).find((user) => user.phone === phone && !user.deleted)
+}
+
+export function signIn(ctx: RouteContext) {
+  const phone = phoneOf(ctx.d.phone)
+  need(
+    ctx.d.terms_accepted === true && ctx.d.adult === true,
+    'CONSENT_REQUIRED',
+    '请确认已满 18 岁并同意协议',
+  )
+  const key = codeKey(phone, 'login')
+  const stored = Object.hasOwn(ctx.db.codes, key) ? ctx.db.codes[key] : undefined
+  need(
+    stored && stored.expires_at > ctx.time && stored.code === ctx.d.code,
+    'INVALID_CODE',
+    '验证码不正确或已失效',
+  )
+  const account = accountFor(ctx.db, phone) ?? newAccount(ctx, phone)
+  account.mock_controlled = true
+  account.basic_consent = true
+  delete ctx.db.codes[key]
+  const token = `${ctx.idFor('mock-token')}-${secureBase36()}`
+  ctx.db.sessions[token] = { user_id: account.id, expires_at: ctx.time + SESSION_LIFETIME_MS }
+  return { token, profile: ownProfile(account, ctx.time) }
+}
+
+export function signOut(ctx: RouteContext) {
+  if (Object.hasOwn(ctx.db.sessions, ctx.token)) delete ctx.db.sessions[ctx.token]
+  return { signed_out: true }
+}

@@ -1,0 +1,48 @@
+import { cityNames } from '../../../app/core/reference'
+import { need } from '../../server/errors'
+import type { SignedInContext } from '../../server/types'
+import type { Preferences } from '../records'
+import { GENDERS } from './profileChecks'
+
+const textOr = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback)
+
+/** A number, or the digits of one as text (a query or form may send either); anything else NaN. */
+export function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return Number.NaN
+}
+
+export function readPreferences(ctx: SignedInContext) {
+  return ctx.u.preferences
+}
+
+export function updatePreferences(ctx: SignedInContext): Preferences {
+  const laid: Record<string, unknown> = { ...ctx.u.preferences, ...ctx.d }
+  const minAge = asNumber(laid.min_age)
+  const maxAge = asNumber(laid.max_age)
+  need(
+    minAge >= 18 && maxAge <= 100 && maxAge >= minAge,
+    'INVALID_PREFERENCES',
+    '请选择有效年龄范围',
+  )
+  const gender = laid.gender ?? ''
+  need(gender === '' || GENDERS.includes(gender as string), 'INVALID_PREFERENCES', '请选择有效性别')
+  const city = laid.city ?? ''
+  need(city === '' || cityNames.includes(city as string), 'INVALID_CITY', '请从列表中选择城市')
+  const source = laid.city_source
+  const preferences: Preferences = {
+    confirmed: true,
+    gender: gender as Preferences['gender'],
+    city: city as string,
+    city_source: source === 'manual' || source === 'location' ? source : '',
+    min_age: minAge,
+    max_age: maxAge,
+    intent: textOr(laid.intent),
+    tags: Array.isArray(laid.tags) ? laid.tags : [],
+    verified: laid.verified === true || laid.verified === 'true',
+    receive: textOr(laid.receive) as Preferences['receive'],
+  }
+  ctx.u.preferences = preferences
+  return preferences
+}
