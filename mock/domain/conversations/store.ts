@@ -2,6 +2,12 @@ import { absentHost } from '../../seed/seedDatabase'
 import { idFor } from '../../server/helpers'
 import type { ConversationRecord, MessageRecord, MessageType, ServiceDatabase } from '../records'
 
+/** The conversation is the pair's own, in either member order (never a member with themself). */
+export function isBetween(conversation: ConversationRecord, a: string, b: string): boolean {
+  const [x, y] = conversation.members
+  return a !== b && ((x === a && y === b) || (x === b && y === a))
+}
+
 /**
  * The pair's conversation of that kind: any dm, or an active trial; otherwise a new one.
  * Members are stored in the order given (an accepted invitation gives sender, then receiver).
@@ -16,8 +22,7 @@ export function findOrCreateConversation(
   const existing = Object.values(db.conversations).find(
     (conversation) =>
       conversation.kind === kind &&
-      conversation.members.includes(a) &&
-      conversation.members.includes(b) &&
+      isBetween(conversation, a, b) &&
       (kind === 'dm' || conversation.status === 'active'),
   )
   if (existing) return existing

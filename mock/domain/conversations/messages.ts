@@ -1,0 +1,79 @@
+import { triggerHostReply } from '../../matchmaker-simulation/trigger'
+import { fail, need } from '../../server/errors'
+import { reachableUser } from '../../server/guards'
+import type { SignedInContext } from '../../server/types'
+import type { MessageRecord } from '../records'
+import { appendMessage, lastSequence } from './store'
+import { peerOf } from './view'
+
+const DEFAULT_LIMIT = 50
+const MAX_LIMIT = 200
+const MAX_TEXT = 2000
+const MAX_CLIENT_ID = 128
+
+function pageLimit(value: unknown): number {
+  const limit = Math.floor(Number(value))
+  if (!limit) return DEFAULT_LIMIT
+  return Math.min(MAX_LIMIT, Math.max(1, limit))
+}
+
+/** A page of messages after a sequence; a cursor that is not a number matches nothing. */
+export function readMessages(ctx: SignedInContext) {
+  const conversation = ctx.ownConversation(ctx.params.id)
+  const after = ctx.q.after === undefined ? 0 : Number(ctx.q.after)
+  const limit = pageLimit(ctx.q.limit)
+  const later = (ctx.db.messages[conversation.id] ?? []).filter((m) => m.sequence > after)
+  return { items: later.slice(0, limit), has_more: later.length > limit }
+}
+
+/**
+ * Stores a member's text once per `client_message_id`, so a retry after a lost answer gets the
+ * first message back instead of a duplicate.
+ */
+export function sendMessage(ctx: SignedInContext): MessageRecord {
+  const { db, u, d } = ctx
+  const conversation = ctx.ownConversation(ctx.params.id)
+  need(conversation.status === 'active', 'CONVERSATION_ENDED', '这段试恋已结束', 409)
+  reachableUser(db, u, peerOf(conversation, u.id))
+  const clientId = d.client_message_id
+  need(
+    typeof clientId === 'string' && clientId.length >= 1 && clientId.length <= MAX_CLIENT_ID,
+    'MESSAGE_ID_REQUIRED',
+    '消息标识缺失',
+  )
+  const text = d.text
+  const earlier = (db.messages[conversation.id] ?? []).find(
+    (m) => m.sender === u.id && m.client_message_id === clientId,
+  )
+  if (earlier) {
+    // The stored text is the trimmed one; a retry of the very same request must still match it.
+    const same = typeof text === 'string' && text.trim() === earlier.text
+    need(same, 'MESSAGE_ID_CONFLICT', '消息标识已用于其他内容', 409)
+    return earlier
+  }
+  need(
+    typeof text === 'string' && text.trim() !== '' && text.length <= MAX_TEXT,
+    'INVALID_MESSAGE',
+    '消息需为 1–2000 字',
+  )
+  const message = appendMessage(db, conversation, u.id, 'text', text.trim(), ctx.time, clientId)
+  conversation.read[u.id] = message.sequence
+  triggerHostReply(db, conversation, message, ctx.fixtures.hosts, ctx.settings, ctx.time)
+  return message
+}
+
+/** Moves the caller's read marker forward, never back and never past the last message. */
+export function markRead(ctx: SignedInContext) {
+  const conversation = ctx.ownConversation(ctx.params.id)
+  const asked = Math.floor(Number(ctx.d.sequence ?? 0))
+  const requested = Number.isNaN(asked) ? 0 : asked
+  const old = conversation.read[ctx.u.id] ?? 0
+  const sequence = Math.max(old, Math.min(requested, lastSequence(ctx.db, conversation.id)))
+  conversation.read[ctx.u.id] = sequence
+  return { sequence }
+}
+
+export function refuseOtherMethods(ctx: SignedInContext): never {
+  ctx.ownConversation(ctx.params.id)
+  return fail(405, 'METHOD_NOT_ALLOWED', '请求方式不支持')
+}

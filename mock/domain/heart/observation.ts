@@ -1,0 +1,25 @@
+import type { ConversationRecord, ServiceDatabase } from '../records'
+
+const BOTH_WRITING = '你们都有主动回应，也愿意分享日常。'
+const NOT_YET = '先从一句轻松的问候开始，慢慢认识彼此。'
+
+/**
+ * What the matchmaker has seen since it joined: every member text counts here, repeats and
+ * "@" messages included, and the quieter member sets the value.
+ */
+export function observation(db: ServiceDatabase, conversation: ConversationRecord) {
+  const evidence = (db.messages[conversation.id] ?? []).filter(
+    (m) => m.type === 'text' && m.sequence >= conversation.host.start_sequence,
+  )
+  const counts = conversation.members.map(
+    (member) => evidence.filter((m) => m.sender === member).length,
+  )
+  const quieter = Math.min(...counts)
+  return {
+    epoch: conversation.host.epoch,
+    evidence_message_ids: evidence.map((m) => m.id),
+    heart_value: Math.min(100, 10 * quieter),
+    summary: quieter > 0 ? BOTH_WRITING : NOT_YET,
+    label: '根据当前相处互动记录',
+  }
+}

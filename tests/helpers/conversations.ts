@@ -1,0 +1,94 @@
+import { expect } from 'vitest'
+import type { ServiceDatabase, UserRecord } from '../../mock/domain/records'
+import { fixtures } from '../../mock/fixtures'
+import { seedUser } from '../../mock/seed/seedUser'
+import type { MockServer } from '../../mock/server'
+import type { ServiceResponse } from '../../mock/server/types'
+import { bearer, testService, T0, type TestServerOptions } from './service'
+
+export const HOUR = 3_600_000
+export const DAY = 24 * HOUR
+
+export type Service = ReturnType<typeof testService>
+
+/** Changes the stored database by hand, as the development tooling would. */
+export function editDatabase(server: MockServer, change: (db: ServiceDatabase) => void): void {
+  const db = server.inspect()
+  change(db)
+  server.loadFixture(db)
+}
+
+/** A stored session for any user, so that a story can act as both members of a pair. */
+export function sessionFor(server: MockServer, userId: string): Record<string, string> {
+  const token = `token-${userId}`
+  editDatabase(server, (db) => {
+    db.sessions[token] = { user_id: userId, expires_at: T0 + 365 * DAY }
+  })
+  return bearer(token)
+}
+
+/** A member who signed up with a complete profile (a copy of a fixture person under a new id). */
+export function addMember(
+  server: MockServer,
+  id: string,
+  fields: Partial<UserRecord> = {},
+): UserRecord {
+  const person = fixtures.people.find((p) => p.id === 'he')!
+  const user: UserRecord = { ...seedUser({ ...person, id, name: id }, T0), ...fields }
+  editDatabase(server, (db) => {
+    db.users[id] = user
+  })
+  return user
+}
+
+export interface Member {
+  id: string
+  headers: Record<string, string>
+  get(url: string): ServiceResponse
+  post(url: string, body?: unknown, idempotencyKey?: string): ServiceResponse
+  patch(url: string, body: unknown): ServiceResponse
+  delete(url: string): ServiceResponse
+}
+
+/** Requests made by one signed-in member. */
+export function actAs(service: Service, id: string, headers = sessionFor(service.server, id)) {
+  const keyed = (key?: string) => (key ? { ...headers, 'Idempotency-Key': key } : headers)
+  const member: Member = {
+    id,
+    headers,
+    get: (url) => service.send('GET', url, undefined, headers),
+    post: (url, body = {}, key) => service.send('POST', url, body, keyed(key)),
+    patch: (url, body) => service.send('PATCH', url, body, headers),
+    delete: (url) => service.send('DELETE', url, undefined, headers),
+  }
+  return member
+}
+
+/** A service on the seed, with peers and the population left out. */
+export function seededService(options: TestServerOptions = {}): Service {
+  return testService(options)
+}
+
+export function dataOf<T = Record<string, unknown>>(answer: ServiceResponse): T {
+  expect(answer.body.message).toBe('')
+  expect(answer.status).toBe(200)
+  return answer.body.data as T
+}
+
+/**
+ * A refused request answers its code and leaves the stored database exactly as the sweep left it.
+ */
+export function expectRefused(
+  service: Service,
+  request: () => ServiceResponse,
+  code: string,
+  status?: number,
+): ServiceResponse {
+  service.send('GET', '/v1/catalogue')
+  const before = service.server.inspect()
+  const answer = request()
+  expect(answer.body.code).toBe(code)
+  if (status !== undefined) expect(answer.status).toBe(status)
+  expect(service.server.inspect()).toEqual(before)
+  return answer
+}
