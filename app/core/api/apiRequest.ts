@@ -83,7 +83,8 @@ export async function apiRequest<T>(
     response = await client.request({
       method,
       url,
-      data: options.data,
+      // The service reads a POST body as an object; an empty one is sent as {}.
+      data: options.data ?? (method === 'POST' ? {} : undefined),
       params: options.params,
       headers: requestHeaders(options.key),
     })
