@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { clientService, DEMO_LOGIN } from '../../../tests/helpers/clientService'
+import { installNativeShellDouble } from '../../../tests/helpers/nativeShellDouble'
+import { T0 } from '../../../tests/helpers/service'
+import { api } from '../api/api'
+import { SessionStore } from '../api/SessionStore'
+import { resetTransport } from '../api/transport'
+import {
+  discoveryCandidates,
+  ensureLocation,
+  locationAccess,
+  resetLocation,
+} from './locationAccess'
+
+let service: ReturnType<typeof clientService>
+let shell: ReturnType<typeof installNativeShellDouble>
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(T0)
+  sessionStorage.clear()
+  SessionStore.load()
+  resetLocation('unknown')
+  shell = installNativeShellDouble({ position: { latitude: 30.28, longitude: 120.16, city: '' } })
+  service = clientService({ start: T0 })
+  await api.auth.sms('13800000001')
+  SessionStore.set((await api.auth.login({ phone: '13800000001', ...DEMO_LOGIN })).token)
+})
+
+afterEach(() => {
+  shell.uninstall()
+  resetTransport()
+  vi.useRealTimers()
+})
+
+describe('location grant with the service', () => {
+  it('registers the position and lists candidates of the derived city', async () => {
+    expect(await ensureLocation()).toBe(true)
+    expect(locationAccess).toMatchObject({
+      status: 'ready',
+      city: '杭州',
+      expiresAt: T0 + 1_800_000,
+    })
+    await expect(discoveryCandidates({ city: locationAccess.city })).resolves.toHaveProperty(
+      'total',
+    )
+  })
+
+  it('registers again once when the service has let the grant lapse', async () => {
+    await ensureLocation()
+    service.clock.advance(1_800_000)
+    await expect(discoveryCandidates({ city: '杭州' })).resolves.toHaveProperty('items')
+    const paths = service.received().map((request) => `${request.method} ${request.url}`)
+    expect(paths.slice(-3)).toEqual([
+      'get /v1/discovery/candidates',
+      'post /v1/discovery/location',
+      'get /v1/discovery/candidates',
+    ])
+    expect(locationAccess.expiresAt).toBe(T0 + 3_600_000)
+  })
+})
