@@ -43,7 +43,7 @@ export function joinOnInvitation(
   hosts: Fixtures['hosts'],
   now: number,
 ): void {
-  if (!invitation.host_id || !hosts[invitation.host_id]) return
+  if (!invitation.host_id || !Object.hasOwn(hosts, invitation.host_id)) return
   const epoch = conversation.host.epoch + 1
   joinHost(
     db,
