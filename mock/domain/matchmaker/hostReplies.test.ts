@@ -58,7 +58,9 @@ describe('matchmaker replies through the sweep', () => {
   it('joins in by itself at every fourth sequence once in free mode', () => {
     const { clock, he, zhou, send, messages, id } = story('yun')
     okData(zhou.patch(`/v1/trials/${id}/host`, { mode: 'free' }))
-    for (const text of ['在吗', '在的', '今天好冷']) send(text.length % 2 ? he : zhou, text)
+    send(he, '在吗')
+    send(zhou, '在的')
+    send(he, '今天好冷')
     clock.advance(800)
     expect(messages().filter((m) => m.type === 'ai')).toHaveLength(1)
     send(he, '想喝杯热咖啡')
