@@ -4,7 +4,9 @@ import { fixtures } from '../../mock/fixtures'
 import { seedUser } from '../../mock/seed/seedUser'
 import type { MockServer } from '../../mock/server'
 import type { ServiceResponse } from '../../mock/server/types'
-import { bearer, testService, T0, type TestServerOptions } from './service'
+import { signIn, signUp } from './accounts'
+import type { testService } from './service'
+import { bearer, T0 } from './service'
 
 export const HOUR = 3_600_000
 export const DAY = 24 * HOUR
@@ -27,14 +29,18 @@ export function sessionFor(server: MockServer, userId: string): Record<string, s
   return bearer(token)
 }
 
-/** A member who signed up with a complete profile (a copy of a fixture person under a new id). */
+/** A complete member record (a copy of a fixture person under a new id), stored by hand. */
+export function memberRecord(id: string, fields: Partial<UserRecord> = {}): UserRecord {
+  const person = fixtures.people.find((p) => p.id === 'he') ?? fixtures.people[0]
+  return { ...seedUser({ ...person, id, name: id }, T0), ...fields }
+}
+
 export function addMember(
   server: MockServer,
   id: string,
   fields: Partial<UserRecord> = {},
 ): UserRecord {
-  const person = fixtures.people.find((p) => p.id === 'he')!
-  const user: UserRecord = { ...seedUser({ ...person, id, name: id }, T0), ...fields }
+  const user = memberRecord(id, fields)
   editDatabase(server, (db) => {
     db.users[id] = user
   })
@@ -64,9 +70,17 @@ export function actAs(service: Service, id: string, headers = sessionFor(service
   return member
 }
 
-/** A service on the seed, with peers and the population left out. */
-export function seededService(options: TestServerOptions = {}): Service {
-  return testService(options)
+/** A member who signs in with a phone number through the sign-in routes. */
+export function signInMember(service: Service, phone: string): Member {
+  const headers = bearer(signIn(service.send, phone))
+  const profile = service.send('GET', '/v1/me/profile', undefined, headers).body.data
+  return actAs(service, (profile as { id: string }).id, headers)
+}
+
+/** A newcomer who signs up and completes the profile through the account routes. */
+export function newcomer(service: Service, phone: string, profile: Record<string, unknown> = {}) {
+  const { token, id } = signUp(service.send, phone, profile)
+  return actAs(service, id, bearer(token))
 }
 
 export function dataOf<T = Record<string, unknown>>(answer: ServiceResponse): T {

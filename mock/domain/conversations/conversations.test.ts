@@ -5,8 +5,10 @@ import {
   dataOf,
   editDatabase,
   expectRefused,
+  signInMember,
   type Service,
 } from '../../../tests/helpers/conversations'
+import { DEMO_PHONES } from '../../fixtures'
 import { testService, T0 } from '../../../tests/helpers/service'
 import type { MessageRecord } from '../records'
 import { appendMessage } from './store'
@@ -14,13 +16,14 @@ import type { ConversationView } from './view'
 
 function setup() {
   const service = testService()
-  return { service, zhou: actAs(service, 'zhou'), qiao: actAs(service, 'qiao') }
+  const zhou = signInMember(service, DEMO_PHONES.zhou)
+  return { service, zhou, qiao: signInMember(service, DEMO_PHONES.qiao) }
 }
 
 const viewOf = (answer: ReturnType<Service['send']>) => dataOf<ConversationView>(answer)
 
 describe('the demonstration account', () => {
-  it('lists the six seeded conversations with their views, friends and counts', () => {
+  it('signs in by number and lists the six seeded conversations with their views, friends and counts', () => {
     const { zhou } = setup()
     const { items } = dataOf<{ items: ConversationView[] }>(zhou.get('/v1/conversations'))
     expect(items.map((c) => c.id)).toEqual([
@@ -70,18 +73,20 @@ describe('the demonstration account', () => {
 describe('opening a dm', () => {
   it('returns the pair dm of friends, the same one every time', () => {
     const { service, zhou } = setup()
+    const before = service.server.inspect()
     expect(viewOf(zhou.post('/v1/conversations', { target: 'qiao' })).id).toBe('dm-qiao')
-    expect(service.server.inspect().serial).toBe(20)
+    expect(service.server.inspect()).toEqual(before)
   })
 
   it('opens a dm after an ended trial, once', () => {
     const { service, zhou } = setup()
+    const serial = service.server.inspect().serial
     const first = viewOf(zhou.post('/v1/conversations', { target: 'an' }))
-    expect(first).toMatchObject({ id: 'dm-21', kind: 'dm', members: ['zhou', 'an'], heart: null })
-    expect(service.server.inspect().messages['dm-21']).toEqual([])
-    expect(viewOf(actAs(service, 'an').post('/v1/conversations', { target: 'zhou' })).id).toBe(
-      'dm-21',
-    )
+    expect(first).toMatchObject({ kind: 'dm', members: ['zhou', 'an'], heart: null })
+    expect(first).toMatchObject({ id: `dm-${serial + 1}`, status: 'active', version: 1 })
+    expect(service.server.inspect().messages[first.id]).toEqual([])
+    const again = viewOf(actAs(service, 'an').post('/v1/conversations', { target: 'zhou' }))
+    expect(again.id).toBe(first.id)
   })
 
   it.each([
@@ -229,11 +234,11 @@ describe('read markers and unread counts', () => {
 
   it('leaves a new member at zero in an empty conversation', () => {
     const { service, zhou } = setup()
-    viewOf(zhou.post('/v1/conversations', { target: 'an' }))
-    expect(dataOf(zhou.post('/v1/conversations/dm-21/read', { sequence: 5 }))).toEqual({
+    const { id } = viewOf(zhou.post('/v1/conversations', { target: 'an' }))
+    expect(dataOf(zhou.post(`/v1/conversations/${id}/read`, { sequence: 5 }))).toEqual({
       sequence: 0,
     })
-    expect(service.server.inspect().conversations['dm-21'].read).toEqual({ zhou: 0 })
+    expect(service.server.inspect().conversations[id].read).toEqual({ zhou: 0 })
   })
 })
 
