@@ -250,7 +250,7 @@ describe('a newcomer trial, end to end', () => {
       host: { id: 'yun', start_sequence: 2 },
     })
     expect(view.unread).toBe(2)
-    say(mu, id, '你好，我也喜欢徒步')
+    expect(say(mu, id, '你好，我也喜欢徒步')).toMatchObject({ sequence: 3 })
     say(he, id, '你好呀')
     expect(heartOf(mu, id)).toMatchObject({ value: 20, turns: 2 })
     // Neither the words to the matchmaker nor the repeat is mu's turn, so 何以 is not answering.

@@ -50,6 +50,12 @@ describe('sending an invitation', () => {
     expect(record).toMatchObject({ note, host_id: null })
   })
 
+  it('allows a new trial once the earlier one has ended', () => {
+    const { zhou } = setup()
+    dataOf(zhou.post('/v1/trials/trial-su/end'))
+    expect(sent(zhou, { target: 'su', kind: 'trial' }).status).toBe('pending')
+  })
+
   // Each row breaks one rule, sometimes with later rules broken too: the first broken rule answers.
   const refusals: [string, (db: ServiceDatabase) => void, object, string, number][] = [
     [
