@@ -4,6 +4,7 @@ import { conversationRoutes } from '../domain/conversations/routes'
 import { heartRoutes } from '../domain/heart/routes'
 import { invitationRoutes } from '../domain/invitations/routes'
 import { matchmakerRoutes } from '../domain/matchmaker/routes'
+import { safetyRoutes } from '../domain/safety/routes'
 import { fail } from './errors'
 import { matchPath } from './requestParts'
 import type { Route } from './types'
@@ -17,6 +18,7 @@ const TABLES: Route[][] = [
   matchmakerRoutes,
   heartRoutes,
   catalogueRoutes,
+  safetyRoutes,
 ]
 
 export const serviceRoutes: Route[] = orderRoutes(TABLES.flat())

@@ -1,0 +1,55 @@
+import { need } from '../../server/errors'
+import type { SignedInContext } from '../../server/types'
+import { codeKey } from '../accounts/auth'
+import { closeUserActivity } from '../invitations/relations'
+import type { ServiceDatabase } from '../records'
+
+const SWITCHES = ['personalized', 'marketing'] as const
+
+export function updatePrivacy(ctx: SignedInContext) {
+  const { privacy } = ctx.u
+  for (const name of SWITCHES) {
+    const value = ctx.d[name]
+    if (typeof value === 'boolean') privacy[name] = value
+  }
+  return { ...privacy }
+}
+
+/** Every device signed in to the account is signed out with it. */
+function endSessions(db: ServiceDatabase, userId: string): void {
+  for (const [token, session] of Object.entries(db.sessions)) {
+    if (session.user_id === userId) delete db.sessions[token]
+  }
+}
+
+/** The account goes quiet: unseen by others, unreachable, signed out, until the next sign-in. */
+export function withdrawConsent(ctx: SignedInContext) {
+  const { db, u, time } = ctx
+  u.basic_consent = false
+  u.privacy = { personalized: false, marketing: false }
+  u.withdrawn_at = time
+  closeUserActivity(db, u.id, 'consent_withdrawn')
+  endSessions(db, u.id)
+  return { withdrawn_at: time }
+}
+
+/** Deletion is final; the record stays so that its id is never given out again. */
+export function deleteAccount(ctx: SignedInContext) {
+  const { db, u, d, time } = ctx
+  const key = codeKey(u.phone ?? '', 'deletion')
+  const stored = u.phone && Object.hasOwn(db.codes, key) ? db.codes[key] : undefined
+  need(
+    stored && stored.expires_at > time && stored.code === d.code,
+    'INVALID_CODE',
+    '验证码不正确或已失效',
+  )
+  need(d.confirmed === true, 'CONFIRMATION_REQUIRED', '请确认注销')
+  u.deleted = true
+  u.discoverable = false
+  u.basic_consent = false
+  u.deleted_at = time
+  closeUserActivity(db, u.id, 'deleted')
+  endSessions(db, u.id)
+  delete db.codes[key]
+  return { status: 'completed', deleted_at: time }
+}
