@@ -1,0 +1,80 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { clientService, DEMO_LOGIN } from '../../../tests/helpers/clientService'
+import { SessionStore } from '../api/SessionStore'
+import { resetTransport } from '../api/transport'
+import { useAppStore, type AppStore } from '../store/appStore'
+import { installGuard, installUnauthorized } from './guard'
+import { routes } from './routes'
+
+function appRouter(store: AppStore): Router {
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  installGuard(router, store)
+  installUnauthorized(router, store)
+  return router
+}
+
+describe('navigation guard', () => {
+  let store: AppStore
+  let router: Router
+
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    SessionStore.set('')
+    store = useAppStore()
+    router = appRouter(store)
+  })
+  afterEach(() => {
+    resetTransport()
+    SessionStore.set('')
+  })
+
+  it.each([
+    ['/', '/splash'],
+    ['/messages?filter=x', '/welcome'],
+    ['/chat/trial-qiao', '/welcome'],
+  ])('sends a signed-out visitor from %s to %s with the way back', async (target, landed) => {
+    await router.push(target)
+    expect(router.currentRoute.value.path).toBe(landed)
+    expect(router.currentRoute.value.query.returnTo).toBe(target)
+  })
+
+  it('lets public pages through and titles every page', async () => {
+    await router.push('/legal/terms')
+    expect(router.currentRoute.value.path).toBe('/legal/terms')
+    expect(document.title).toBe('服务协议 · 禾遇')
+  })
+
+  it('loads the profile once before a member page, and redirects old and unknown addresses', async () => {
+    const service = clientService({ includePopulation: false })
+    await service.send('POST', '/v1/auth/sms', { phone: '13800000001' })
+    await store.login({ phone: '13800000001', ...DEMO_LOGIN })
+    store.clear()
+    await router.push('/friends')
+    expect(router.currentRoute.value.fullPath).toBe('/messages?filter=%E7%A7%81%E8%81%8A')
+    expect(store.profile?.id).toBe('zhou')
+    await router.push('/no/such/page')
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('cancels the navigation with a toast when the profile cannot load', async () => {
+    const service = clientService({ includePopulation: false })
+    SessionStore.set('some-token')
+    await router.push('/legal/terms')
+    service.network.online = false
+    await router.push('/me')
+    expect(router.currentRoute.value.path).toBe('/legal/terms')
+    expect(store.toast).toBe('网络异常，请稍后重试')
+  })
+
+  it('sends a rejected token to the login page with the way back', async () => {
+    clientService({ includePopulation: false })
+    SessionStore.set('expired-token')
+    await router.push('/legal/privacy')
+    await router.push('/me')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(SessionStore.get()).toBe('')
+  })
+})

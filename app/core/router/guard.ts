@@ -1,0 +1,35 @@
+import type { Router } from 'vue-router'
+import { isApiError } from '../api/ApiError'
+import { SessionStore } from '../api/SessionStore'
+import type { AppStore } from '../store/appStore'
+
+const APP_NAME = '禾遇'
+
+/** Keeps signed-out visitors on the entry flow and loads the profile before member screens. */
+export function installGuard(router: Router, store: AppStore): void {
+  router.beforeEach(async (to) => {
+    document.title = `${to.meta.title ?? APP_NAME} · ${APP_NAME}`
+    if (to.meta.public) return true
+    if (!SessionStore.get()) {
+      return { path: to.path === '/' ? '/splash' : '/welcome', query: { returnTo: to.fullPath } }
+    }
+    if (store.profile) return true
+    try {
+      await store.bootstrap()
+      return true
+    } catch (error) {
+      if (isApiError(error) && error.status === 401) return { path: '/login' }
+      store.showToast(error instanceof Error ? error.message : String(error))
+      return false
+    }
+  })
+}
+
+/** When the service rejects the held token: forget everything and ask for a new sign-in. */
+export function installUnauthorized(router: Router, store: AppStore): void {
+  SessionStore.onUnauthorized(() => {
+    store.clear()
+    const returnTo = router.currentRoute.value.fullPath
+    router.replace({ path: '/login', query: { returnTo } }).catch(() => undefined)
+  })
+}

@@ -1,0 +1,20 @@
+import { createRouter, createWebHashHistory, type Router } from 'vue-router'
+import type { AppStore } from '../store/appStore'
+import { installGuard, installUnauthorized } from './guard'
+import { routes } from './routes'
+
+export { pageMemory, restoreScroll, REMEMBERED_PATHS } from './pageMemory'
+export { TABS, routes, sheetBackgrounds, type TabId } from './routes'
+export { useScreenBase, DEFAULT_AVATAR, type ScreenBase } from './useScreenBase'
+
+/** The app's router: page addresses in the hash, the sign-in guard and the 401 path. */
+export function createAppRouter(store: AppStore): Router {
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes,
+    scrollBehavior: () => ({ top: 0 }),
+  })
+  installGuard(router, store)
+  installUnauthorized(router, store)
+  return router
+}

@@ -1,0 +1,106 @@
+import { reactive, ref } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { api } from '../api/api'
+import { isApiError } from '../api/ApiError'
+import { confirmControl, presentControl } from '../controls'
+import type { ActionOption } from '../controls/controlTypes'
+import { inNative, nativeCall } from '../native/bridge'
+import { useAppStore } from '../store/appStore'
+
+export const DEFAULT_AVATAR = 'demo/assets/default-avatar.svg'
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** What every screen shares: its one guarded action, toasts, controls and common lookups. */
+export function useScreenBase() {
+  const store = useAppStore()
+  const router = useRouter()
+  const route = useRoute()
+  const busy = ref(false)
+  const error = ref('')
+  const nativeControls = inNative()
+
+  const notify = (text: string) => store.showToast(text)
+
+  async function nativeConfirm(title: string, message = '', destructive = true): Promise<boolean> {
+    try {
+      const result = await confirmControl({ title, message, destructive })
+      return 'confirmed' in result && result.confirmed === true
+    } catch (failure) {
+      notify(messageOf(failure))
+      return false
+    }
+  }
+
+  async function nativeActions(title: string, options: ActionOption[]) {
+    try {
+      return await presentControl('actions', { title, options })
+    } catch (failure) {
+      notify(messageOf(failure))
+      return { cancelled: true as const }
+    }
+  }
+
+  const nativeCopy = (text: string) => nativeCall('ui.copy', { text })
+
+  /** Runs the screen's one guarded action; a second tap while it runs does nothing. */
+  async function perform<T>(task: () => Promise<T>): Promise<T | undefined> {
+    if (busy.value) return undefined
+    busy.value = true
+    error.value = ''
+    try {
+      return await task()
+    } catch (failure) {
+      error.value = messageOf(failure)
+      if (!isApiError(failure, 'SESSION_CHANGED')) notify(error.value)
+      throw failure
+    } finally {
+      busy.value = false
+    }
+  }
+
+  const image = (url?: string | null) => url || DEFAULT_AVATAR
+
+  const hostName = (hostId?: string | null) =>
+    store.hosts.find((host) => host.id === hostId)?.name ?? '红娘'
+
+  const refresh = () => store.refresh()
+
+  /** An incomplete profile leads to the editor and back; anything else is a toast. */
+  function recover(failure: unknown, returnTo = route.fullPath): void {
+    if (isApiError(failure, 'PROFILE_INCOMPLETE')) {
+      router.push({ path: '/me/edit', query: { returnTo } }).catch(() => undefined)
+    } else {
+      notify(messageOf(failure))
+    }
+  }
+
+  async function openDM(userId: string): Promise<void> {
+    try {
+      const conversation = await api.conversations.dm(userId)
+      await router.push(`/chat/${conversation.id}`)
+    } catch (failure) {
+      notify(messageOf(failure))
+    }
+  }
+
+  return reactive({
+    busy,
+    error,
+    nativeControls,
+    nativeConfirm,
+    nativeActions,
+    nativeCopy,
+    notify,
+    perform,
+    image,
+    hostName,
+    refresh,
+    recover,
+    openDM,
+  })
+}
+
+export type ScreenBase = ReturnType<typeof useScreenBase>

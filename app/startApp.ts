@@ -1,0 +1,32 @@
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installDialogFocus, installFormControls } from './core/controls'
+import { inNative, installNativeEvents } from './core/native'
+import { createAppRouter } from './core/router'
+import { useAppStore } from './core/store'
+import AgeSelect from './widgets/age-select/AgeSelect.vue'
+import AppIcon from './widgets/app-icon/AppIcon.vue'
+import FeatureGuide from './widgets/feature-guide/FeatureGuide.vue'
+import HostPortrait from './widgets/host-portrait/HostPortrait.vue'
+import PageState from './widgets/page-state/PageState.vue'
+
+/** Starts the client in its fixed order: viewport, widgets, form controls, mount, shell, dialogs. */
+export function startApp(options: { fitViewportToShell: () => void }): void {
+  if (inNative()) options.fitViewportToShell()
+  const app = createApp(App)
+  const pinia = createPinia()
+  app.use(pinia)
+  const store = useAppStore(pinia)
+  const router = createAppRouter(store)
+  app.use(router)
+  app.component('AppIcon', AppIcon)
+  app.component('AgeSelect', AgeSelect)
+  app.component('HostPortrait', HostPortrait)
+  app.component('PageState', PageState)
+  app.component('FeatureGuide', FeatureGuide)
+  installFormControls(router, store)
+  app.mount('#entry')
+  installNativeEvents(router, store)
+  installDialogFocus()
+}
