@@ -22,11 +22,11 @@ export const HAIR_COLORS: readonly (readonly [string, number])[] = [
   ['#231B18', 5],
   ['#2F221C', 5],
   ['#3F2B21', 4],
-  ['#563726', 3],
-  ['#6E4529', 2],
+  ['#563726', 4],
+  ['#6E4529', 3],
   ['#83482F', 1],
   ['#6A5748', 1],
-  ['#94663D', 1],
+  ['#94663D', 1.5],
 ]
 
 export const GREYING_HAIR = '#6F6A66'
@@ -52,6 +52,10 @@ export const BACKDROPS: readonly Backdrop[] = [
   { base: '#D7E1DA', shape: '#C4D3C8', accent: '#8FAA98' },
   { base: '#F1C9B8', shape: '#F7DDD0', accent: '#D7907A' },
   { base: '#EAD3B0', shape: '#F3E3C8', accent: '#C99A5E' },
+  { base: '#E3B7A0', shape: '#EDCBB8', accent: '#C07F62' },
+  { base: '#C9D6C0', shape: '#DCE5D3', accent: '#8FA784' },
+  { base: '#ECCB8A', shape: '#F3DCAA', accent: '#C9A052' },
+  { base: '#D9C4D8', shape: '#E7D7E5', accent: '#A58CA6' },
 ]
 
 export const INK = '#2B2724'

@@ -22,7 +22,7 @@ function loaf(): string {
         `<path d="M ${300 + i * 70} ${330} Q ${330 + i * 70} ${400} ${310 + i * 70} ${470}" stroke="${tint(CRUST, 0.45)}" stroke-width="16" fill="none" stroke-linecap="round"/>`,
     )
     .join('')
-  return `${wall('#EFDCC4')}<rect x="90" y="80" width="30" height="160" rx="14" fill="#B98A5E"/><rect x="80" y="60" width="50" height="36" rx="14" fill="#9A6B45"/>${table(480, '#B98A5E')}
+  return `${wall('#EFDCC4')}<rect x="70" y="300" width="120" height="170" rx="22" fill="#F7F3EC" opacity="0.9"/><rect x="80" y="360" width="100" height="100" rx="14" fill="#F3E6D0"/><rect x="64" y="280" width="132" height="34" rx="10" fill="#9A6B45"/><rect x="96" y="390" width="68" height="34" rx="6" fill="#C8743F"/>${table(480, '#B98A5E')}
 <rect x="120" y="470" width="480" height="150" rx="26" fill="#D6A774"/><rect x="560" y="530" width="120" height="30" rx="15" fill="#D6A774"/><circle cx="660" cy="545" r="8" fill="#9A6B45"/>
 ${shadow(360, 540, 250, 26, 0.2)}<path d="M 130 520 C 130 300 590 300 590 520 Z" fill="${CRUST}"/><path d="M 150 520 C 170 380 560 380 570 520 Z" fill="${DEEP_CRUST}" opacity="0.35"/>${scores}
 <g fill="#FFFFFF" opacity="0.5"><circle cx="240" cy="380" r="5"/><circle cx="420" cy="350" r="4"/><circle cx="480" cy="420" r="5"/><circle cx="300" cy="440" r="4"/></g>

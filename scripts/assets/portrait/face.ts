@@ -33,7 +33,8 @@ export function ears(g: Geo, look: Look): string {
 export function neck(g: Geo, look: Look): string {
   const { cx, chin } = g
   const w = look.feminine ? 40 : 50
-  return `<path d="M ${cx - w} ${chin - 80} L ${cx - w - 6} 740 L ${cx + w + 6} 740 L ${cx + w} ${chin - 80} Z" fill="${look.skin.base}"/>
+  const tone = mix(look.skin.base, look.skin.shade, 0.3)
+  return `<path d="M ${cx - w} ${chin - 80} L ${cx - w - 6} 740 L ${cx + w + 6} 740 L ${cx + w} ${chin - 80} Z" fill="${tone}" stroke="${look.skin.shade}" stroke-width="3"/>
 <path d="M ${cx - w - 2} ${chin - 40} Q ${cx} ${chin + 56} ${cx + w + 2} ${chin - 40} L ${cx + w + 3} ${chin + 6} Q ${cx} ${chin + 64} ${cx - w - 3} ${chin + 6} Z" fill="${look.skin.shade}" opacity="0.8"/>`
 }
 

@@ -1,7 +1,7 @@
 // Hair in two layers: what falls behind the head and shoulders, and what frames the face.
 import { mix, shade } from '../color'
 import { GREYING_HAIR } from '../palette'
-import type { Fringe, Geo, Look } from './look'
+import type { Fringe, Geo, HairStyle, Look } from './look'
 
 export interface HairLayers {
   back: string
@@ -35,7 +35,8 @@ function hairline(g: Geo, fringe: Fringe): string {
     case 'swept':
       return `L ${f(r)} ${f(eyeY - 34)} C ${f(r - 6)} ${f(top + 92)} ${f(cx + 84)} ${f(top + 58)} ${f(cx + 36)} ${f(top + 66)} C ${f(cx - 30)} ${f(top + 120)} ${f(l + 34)} ${f(eyeY - 86)} ${f(l)} ${f(eyeY - 44)}`
     case 'crop':
-      return `L ${f(r)} ${f(eyeY - 36)} C ${f(r - 4)} ${f(top + 62)} ${f(r - 26)} ${f(top + 62)} ${f(cx + 62)} ${f(top + 60)} Q ${f(cx)} ${f(top + 50)} ${f(cx - 62)} ${f(top + 60)} C ${f(l + 26)} ${f(top + 62)} ${f(l + 4)} ${f(top + 62)} ${f(l)} ${f(eyeY - 36)}`
+      // Slightly uneven, with a soft dip over one brow, so a short cut does not read as a cap.
+      return `L ${f(r)} ${f(eyeY - 36)} C ${f(r - 4)} ${f(top + 66)} ${f(r - 22)} ${f(top + 70)} ${f(cx + 64)} ${f(top + 62)} Q ${f(cx + 20)} ${f(top + 52)} ${f(cx - 14)} ${f(top + 66)} Q ${f(cx - 50)} ${f(top + 84)} ${f(l + 30)} ${f(top + 74)} C ${f(l + 10)} ${f(top + 72)} ${f(l + 4)} ${f(top + 70)} ${f(l)} ${f(eyeY - 36)}`
   }
 }
 
@@ -44,6 +45,18 @@ function cap(g: Geo, fringe: Fringe, v: number, side: number): string {
   const { cx, top, eyeY, fw } = g
   const y = eyeY + side
   return `M ${f(cx - fw - v * 0.4)} ${f(y)} C ${f(cx - fw - v * 1.2)} ${f(top + 40)} ${f(cx - fw * 0.72)} ${f(top - v)} ${f(cx)} ${f(top - v)} C ${f(cx + fw * 0.72)} ${f(top - v)} ${f(cx + fw + v * 1.2)} ${f(top + 40)} ${f(cx + fw + v * 0.4)} ${f(y)} ${hairline(g, fringe)} Z`
+}
+
+/** A few short strokes across the crown, the texture of a short cut. */
+function texture(g: Geo, v: number, color: string): string {
+  const { cx, top, fw } = g
+  return [-0.5, -0.1, 0.3]
+    .map((k, i) => {
+      const x = cx + fw * k
+      const y = top - v + 30 + i * 6
+      return `<path d="M ${f(x)} ${f(y + 40)} Q ${f(x + 14)} ${f(y + 10)} ${f(x + 40)} ${f(y)}" stroke="${color}" stroke-width="5" fill="none" stroke-linecap="round" opacity="0.5"/>`
+    })
+    .join('')
 }
 
 function shine(g: Geo, v: number, color: string): string {
@@ -107,108 +120,141 @@ function curls(
   return out
 }
 
-export function hair(g: Geo, look: Look): HairLayers {
-  const { cx, top, eyeY, chin, fw } = g
-  const { style, fringe } = look.hair
-  const color = look.hair.color
-  const deep = shade(color, 0.25)
-  const light = look.hair.greying ? GREYING_HAIR : mix(color, '#f4d9b8', 0.35)
-  const both = (fn: (s: number) => string) => fn(-1) + fn(1)
-  switch (style) {
-    case 'long':
-    case 'wavy': {
-      const wave = style === 'wavy' ? 18 : 0
-      const end = style === 'wavy' ? 820 : 850
-      return {
-        back: path(mane(g, end, fw + 62, wave), deep),
-        front:
-          path(cap(g, fringe, 26, -40), color) +
-          both((s) => path(lock(g, s, end - 40, 70, wave), color)) +
-          strands(g, end - 40, 70, deep) +
-          shine(g, 26, light),
-      }
-    }
-    case 'bob':
-    case 'lob': {
-      const end = style === 'bob' ? chin + 24 : 700
-      return {
-        back: path(mane(g, end + 6, fw + 46, 0), deep),
-        front:
-          path(cap(g, fringe, 24, -40), color) +
-          both((s) => path(lock(g, s, end, 44, 0), color)) +
-          shine(g, 24, light),
-      }
-    }
-    case 'medium':
-      return {
-        back: path(mane(g, chin - 10, fw + 40, 6), deep),
-        front:
-          path(cap(g, fringe, 26, -40), color) +
-          both((s) => path(lock(g, s, chin - 30, 36, 6), color)) +
-          shine(g, 26, light),
-      }
-    case 'ponytail': {
-      // Seen from the front, a ponytail shows as a thick tail swinging out behind one shoulder.
-      const side = look.tilt >= 0 ? 1 : -1
-      const x = (k: number) => f(cx + side * k)
-      const tail = `M ${x(fw * 0.3)} ${f(top - 4)} C ${x(fw + 120)} ${f(top - 20)} ${x(fw + 120)} ${f(eyeY + 120)} ${x(fw + 70)} ${f(chin + 90)} Q ${x(fw + 50)} ${f(chin + 130)} ${x(fw + 20)} ${f(chin + 110)} C ${x(fw + 56)} ${f(eyeY + 120)} ${x(fw + 40)} ${f(top + 90)} ${x(fw * 0.6)} ${f(top + 60)} Z`
-      return {
-        back: path(tail, color) + path(tail, deep, 'opacity="0.35"'),
-        front:
-          path(cap(g, fringe, 14, -14), color) +
-          `<ellipse cx="${x(fw * 0.78)}" cy="${f(top + 8)}" rx="15" ry="11" fill="${shade(color, 0.45)}"/>` +
-          shine(g, 14, light),
-      }
-    }
-    case 'bun':
-    case 'topknot': {
-      const r = style === 'bun' ? 60 : 36
-      const dx = style === 'bun' ? fw * 0.15 : 0
-      return {
-        back: `<circle cx="${f(cx + dx)}" cy="${f(top - 26 - r * 0.4)}" r="${r}" fill="${color}"/>`,
-        front:
-          path(cap(g, fringe, 14, -14), color) +
-          `<path d="M ${f(cx + dx - r * 0.6)} ${f(top - 30 - r * 0.7)} Q ${f(cx + dx)} ${f(top - 46 - r)} ${f(cx + dx + r * 0.5)} ${f(top - 34 - r * 0.6)}" stroke="${light}" stroke-width="8" fill="none" stroke-linecap="round" opacity="0.5"/>` +
-          shine(g, 14, light),
-      }
-    }
-    case 'pixie':
-      return {
-        back: '',
-        front: path(cap(g, fringe, 26, 10), color) + shine(g, 26, light),
-      }
-    case 'curly': {
-      const cy = eyeY - 30
-      const mass = `<g fill="${deep}"><ellipse cx="${cx}" cy="${f(cy + 60)}" rx="${f(fw + 66)}" ry="${f(chin - cy + 10)}"/>${curls(cx, cy + 60, fw + 66, chin - cy + 10, 0, 360, 40)}</g>`
-      const crown = `<g fill="${color}">${curls(cx, cy + 4, fw + 34, eyeY - top + 10, 190, 350, 44)}</g>`
-      return {
-        back: mass,
-        front: path(cap(g, fringe, 30, -40), color) + crown,
-      }
-    }
-    case 'curlytop': {
-      const crown = `<g fill="${color}">${curls(cx, eyeY - 34, fw + 6, eyeY - top + 2, 188, 352, 36)}</g>`
-      return { back: '', front: path(cap(g, 'crop', 30, -10), color) + crown }
-    }
-    case 'crop':
-    case 'sidepart':
-      return {
-        back: '',
-        front:
-          path(cap(g, fringe, style === 'crop' ? 18 : 28, -10), color) +
-          shine(g, style === 'crop' ? 18 : 28, light),
-      }
-    case 'quiff': {
-      const lift = `M ${f(cx - fw * 0.8)} ${f(top + 20)} C ${f(cx - fw * 0.5)} ${f(top - 70)} ${f(cx + fw * 0.7)} ${f(top - 80)} ${f(cx + fw * 0.95)} ${f(top + 10)} Z`
-      return {
-        back: '',
-        front: path(cap(g, 'crop', 30, -10), color) + path(lift, color) + shine(g, 44, light),
-      }
-    }
-    case 'buzz':
-      return {
-        back: '',
-        front: path(cap(g, 'crop', 6, -16), mix(color, look.skin.shade, 0.25)),
-      }
+interface Tones {
+  color: string
+  deep: string
+  light: string
+}
+
+type Drawer = (g: Geo, look: Look, t: Tones) => HairLayers
+
+const both = (fn: (s: number) => string) => fn(-1) + fn(1)
+
+/** Long hair: a dark mane behind and two locks framing the face, straight or waved. */
+const flowing: Drawer = (g, look, t) => {
+  const wave = look.hair.style === 'wavy' ? 18 : 0
+  const end = wave ? 820 : 850
+  return {
+    back: path(mane(g, end, g.fw + 62, wave), t.deep),
+    front:
+      path(cap(g, look.hair.fringe, 26, -40), t.color) +
+      both((s) => path(lock(g, s, end - 40, 70, wave), t.color)) +
+      strands(g, end - 40, 70, t.deep) +
+      shine(g, 26, t.light),
   }
+}
+
+/** Hair that ends between the jaw and the shoulders. */
+const framed: Drawer = (g, look, t) => {
+  const { style, fringe } = look.hair
+  const end = style === 'bob' ? g.chin + 24 : style === 'lob' ? 700 : g.chin - 30
+  const spread = style === 'medium' ? 36 : 44
+  const volume = style === 'medium' ? 26 : 24
+  return {
+    back: path(mane(g, end + 6, g.fw + spread + 2, style === 'medium' ? 6 : 0), t.deep),
+    front:
+      path(cap(g, fringe, volume, -40), t.color) +
+      both((s) => path(lock(g, s, end, spread, style === 'medium' ? 6 : 0), t.color)) +
+      shine(g, volume, t.light),
+  }
+}
+
+/** Seen from the front, a ponytail shows as a thick tail swinging out behind one shoulder. */
+const ponytail: Drawer = (g, look, t) => {
+  const { cx, top, eyeY, chin, fw } = g
+  const side = look.tilt >= 0 ? 1 : -1
+  const x = (k: number) => f(cx + side * k)
+  const tail = `M ${x(fw * 0.3)} ${f(top - 4)} C ${x(fw + 120)} ${f(top - 20)} ${x(fw + 120)} ${f(eyeY + 120)} ${x(fw + 70)} ${f(chin + 90)} Q ${x(fw + 50)} ${f(chin + 130)} ${x(fw + 20)} ${f(chin + 110)} C ${x(fw + 56)} ${f(eyeY + 120)} ${x(fw + 40)} ${f(top + 90)} ${x(fw * 0.6)} ${f(top + 60)} Z`
+  return {
+    back: path(tail, t.color) + path(tail, t.deep, 'opacity="0.35"'),
+    front:
+      path(cap(g, look.hair.fringe, 14, -14), t.color) +
+      `<ellipse cx="${x(fw * 0.78)}" cy="${f(top + 8)}" rx="15" ry="11" fill="${shade(t.color, 0.45)}"/>` +
+      shine(g, 14, t.light),
+  }
+}
+
+const bun: Drawer = (g, look, t) => {
+  const { cx, top, fw } = g
+  const large = look.hair.style === 'bun'
+  const r = large ? 60 : 36
+  const x = cx + (large ? fw * 0.15 : 0)
+  return {
+    back: `<circle cx="${f(x)}" cy="${f(top - 26 - r * 0.4)}" r="${r}" fill="${t.color}"/>`,
+    front:
+      path(cap(g, look.hair.fringe, 14, -14), t.color) +
+      `<path d="M ${f(x - r * 0.6)} ${f(top - 30 - r * 0.7)} Q ${f(x)} ${f(top - 46 - r)} ${f(x + r * 0.5)} ${f(top - 34 - r * 0.6)}" stroke="${t.light}" stroke-width="8" fill="none" stroke-linecap="round" opacity="0.5"/>` +
+      shine(g, 14, t.light),
+  }
+}
+
+const curly: Drawer = (g, look, t) => {
+  const { cx, top, eyeY, chin, fw } = g
+  const cy = eyeY - 30
+  const ry = chin - cy + 10
+  return {
+    back: `<g fill="${t.deep}"><ellipse cx="${cx}" cy="${f(cy + 60)}" rx="${f(fw + 66)}" ry="${f(ry)}"/>${curls(cx, cy + 60, fw + 66, ry, 0, 360, 40)}</g>`,
+    front:
+      path(cap(g, look.hair.fringe, 30, -40), t.color) +
+      `<g fill="${t.color}">${curls(cx, cy + 4, fw + 34, eyeY - top + 10, 190, 350, 44)}</g>`,
+  }
+}
+
+const curlytop: Drawer = (g, _look, t) => ({
+  back: '',
+  front:
+    path(cap(g, 'crop', 30, -10), t.color) +
+    `<g fill="${t.color}">${curls(g.cx, g.eyeY - 34, g.fw + 6, g.eyeY - g.top + 2, 188, 352, 36)}</g>`,
+})
+
+/** Short cuts; a pixie reaches a little lower at the temples. */
+const short: Drawer = (g, look, t) => {
+  const { style, fringe } = look.hair
+  const volume = style === 'crop' ? 18 : style === 'pixie' ? 26 : 28
+  const texturing = style === 'pixie' ? '' : texture(g, volume, t.deep)
+  return {
+    back: '',
+    front:
+      path(cap(g, fringe, volume, style === 'pixie' ? 10 : -10), t.color) +
+      texturing +
+      shine(g, volume, t.light),
+  }
+}
+
+const quiff: Drawer = (g, _look, t) => {
+  const { cx, top, fw } = g
+  const lift = `M ${f(cx - fw * 0.8)} ${f(top + 20)} C ${f(cx - fw * 0.5)} ${f(top - 70)} ${f(cx + fw * 0.7)} ${f(top - 80)} ${f(cx + fw * 0.95)} ${f(top + 10)} Z`
+  return {
+    back: '',
+    front: path(cap(g, 'crop', 30, -10), t.color) + path(lift, t.color) + shine(g, 44, t.light),
+  }
+}
+
+const buzz: Drawer = (g, look, t) => ({
+  back: '',
+  front: path(cap(g, 'crop', 6, -16), mix(t.color, look.skin.shade, 0.25)),
+})
+
+const DRAWERS: Record<HairStyle, Drawer> = {
+  long: flowing,
+  wavy: flowing,
+  bob: framed,
+  lob: framed,
+  medium: framed,
+  ponytail,
+  bun,
+  topknot: bun,
+  curly,
+  curlytop,
+  pixie: short,
+  crop: short,
+  sidepart: short,
+  quiff,
+  buzz,
+}
+
+export function hair(g: Geo, look: Look): HairLayers {
+  const color = look.hair.color
+  const light = look.hair.greying ? GREYING_HAIR : mix(color, '#f4d9b8', 0.35)
+  return DRAWERS[look.hair.style](g, look, { color, deep: shade(color, 0.25), light })
 }

@@ -14,11 +14,12 @@ export function figure(look: Look, id = 'p'): string {
   const layers = hair(g, look)
   const brow = shade(look.hair.color, 0.1)
   const head = headPath(g)
-  const face = `<path d="${head}" fill="${look.skin.base}"/>`
+  // A thin edge a shade darker keeps light skin from melting into a light backdrop.
+  const face = `<path d="${head}" fill="${look.skin.base}" stroke="${look.skin.shade}" stroke-width="3"/>`
   // The fringe casts a soft shadow onto the forehead, which keeps hair and face from looking pasted.
   const fringeShadow = `<clipPath id="${id}-face"><path d="${head}"/></clipPath><g clip-path="url(#${id}-face)" opacity="0.35"><g transform="translate(0 10)" fill="${look.skin.shade}">${layers.front.replace(/fill="[^"]+"/g, '')}</g></g>`
   const tilted = (body: string) =>
-    `<g transform="translate(360 900) scale(1.08) rotate(${look.tilt.toFixed(2)}) translate(-360 -900)">${body}</g>`
+    `<g transform="translate(360 900) scale(1.16) rotate(${look.tilt.toFixed(2)}) translate(-360 -900)">${body}</g>`
   return tilted(
     [
       layers.back,
