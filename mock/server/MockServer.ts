@@ -1,3 +1,4 @@
+import { mixed } from '../album-catalogue/hashes'
 import { sweep } from '../domain/matchmaker/sweep'
 import { stopHost } from '../domain/matchmaker/stopHost'
 import { publicUser } from '../domain/accounts/views'
@@ -47,6 +48,12 @@ const IDEMPOTENT_METHODS = ['POST', 'PATCH', 'DELETE']
 
 function bearerToken(request: ServiceRequest): string {
   return (header(request, 'authorization') ?? '').replace(/^Bearer /, '')
+}
+
+/** A body that carries personal data is remembered only by a digest, never as sent. */
+function fingerprintOf(route: Route, body: Record<string, unknown>): string {
+  const text = JSON.stringify(body)
+  return route.privateBody ? `digest:${mixed(text).toString(16)}` : text
 }
 
 function defaultSettings(): DevSettings {
@@ -157,8 +164,9 @@ export class MockServer {
     try {
       const db = this.loadAndSweep(now)
       const caller = this.caller(db, parts.path, request, now, actor)
+      const { route, params } = findRoute(this.routes, parts.method, parts.path)
       const entryKey = this.idempotencyKey(request, parts, caller)
-      const fingerprint = JSON.stringify(parts.body)
+      const fingerprint = fingerprintOf(route, parts.body)
       if (entryKey && Object.hasOwn(db.idempotency, entryKey)) {
         const entry = db.idempotency[entryKey]
         need(
@@ -169,7 +177,6 @@ export class MockServer {
         )
         return this.answer(200, 'OK', deepCopy(entry.data), '', requestId)
       }
-      const { route, params } = findRoute(this.routes, parts.method, parts.path)
       const ctx = this.context(db, caller, now, parts, params, request)
       const result = deepCopy(route.handler(ctx as SignedInContext))
       if (entryKey) db.idempotency[entryKey] = { fingerprint, data: deepCopy(result) }

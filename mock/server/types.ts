@@ -71,6 +71,8 @@ interface RouteRow {
   path: string
   /** Consulted before every other route. */
   domain?: boolean
+  /** The body holds personal data, so an idempotent replay keeps only a digest of it. */
+  privateBody?: boolean
 }
 
 /** A row of a route table. Rows on public paths declare that they may run without a caller. */

@@ -153,7 +153,7 @@ describe('deleting the account', () => {
   })
 
   it('ends the account for good; the phone then opens a new one', () => {
-    const { service, zhou, other } = signedInTwice()
+    const { service, zhou, other, before } = signedInTwice()
     deletionCode(service)
     zhou.post('/v1/me/deletion', { code: '5173', confirmed: true })
     expectSignedOut(zhou)
@@ -171,6 +171,9 @@ describe('deleting the account', () => {
       status: 'absent',
       reason: 'deleted',
     })
+    for (const id of ZHOU_CONVERSATIONS) {
+      expect(db.conversations[id].host.epoch).toBe(before.conversations[id].host.epoch + 1)
+    }
     service.clock.advance(60_000)
     const token = signIn(service.send, PHONE)
     const profile = okData(service.send('GET', '/v1/me/profile', undefined, bearer(token)))

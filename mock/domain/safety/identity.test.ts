@@ -38,9 +38,17 @@ describe('identity submission', () => {
     expect(okData(me.get('/v1/me/profile')).verified).toBe(true)
   })
 
-  it('keeps only the hints, never the name or the number', () => {
-    const { service, me, submit } = member()
-    submit({ ...FORM, name: '  𠀋小遇  ' })
+  it('keeps only the hints, never the name or the number, also for a keyed retry', () => {
+    const { service, me } = member()
+    const form = { ...FORM, name: '  𠀋小遇  ' }
+    const record = okData(me.post('/v1/me/identity', form, 'id-1'))
+    expect(okData(me.post('/v1/me/identity', form, 'id-1'))).toEqual(record)
+    const other = me.post(
+      '/v1/me/identity',
+      { ...form, id_number: ID_NUMBER.replace('1', '2') },
+      'id-1',
+    )
+    expect(other.body.code).toBe('IDEMPOTENCY_CONFLICT')
     const db = service.server.inspect()
     expect(db.identity[me.id]).toMatchObject({ name_hint: '𠀋*', id_hint: '**************123X' })
     const stored = JSON.stringify(db)

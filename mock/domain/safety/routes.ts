@@ -15,7 +15,7 @@ export const safetyRoutes: Route[] = [
   { method: 'PATCH', path: '/v1/me/privacy', handler: updatePrivacy },
   { method: 'POST', path: '/v1/me/privacy/withdraw', handler: withdrawConsent },
   { method: 'GET', path: '/v1/me/identity', handler: showIdentity },
-  { method: 'POST', path: '/v1/me/identity', handler: submitIdentity },
+  { method: 'POST', path: '/v1/me/identity', privateBody: true, handler: submitIdentity },
   { method: 'DELETE', path: '/v1/me/identity', handler: removeIdentity },
   { method: 'POST', path: '/v1/me/deletion', handler: deleteAccount },
 ]
