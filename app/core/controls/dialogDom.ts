@@ -2,7 +2,8 @@
 // focus inside one, how to close one, and how to shut out the rest of the page meanwhile.
 
 const DIALOGS = '[role="dialog"], dialog[open]'
-const CLOSE_BUTTONS = '[data-dialog-close], [aria-label^="关闭"]'
+// A marked close button wins over a button that merely reads 关闭 (a hint inside the dialog).
+const CLOSE_BUTTONS = ['[data-dialog-close]', '[aria-label^="关闭"]']
 const BACKDROPS = '[data-backdrop], [class*="backdrop"]'
 const FOCUSABLE =
   'button:not(:disabled), input:not(:disabled):not([type="hidden"]), textarea:not(:disabled), ' +
@@ -39,7 +40,9 @@ export function isBottomSheet(dialog: HTMLElement): boolean {
 
 /** Closes a dialog the way its own controls do: its close button, else its backdrop. */
 export function closeDialog(dialog: HTMLElement): void {
-  const close = dialog.querySelector<HTMLElement>(CLOSE_BUTTONS)
+  const close = CLOSE_BUTTONS.map((selector) => dialog.querySelector<HTMLElement>(selector)).find(
+    Boolean,
+  )
   if (close) {
     close.click()
     return
