@@ -91,6 +91,21 @@ describe('opening and closing a dialog', () => {
     expect(document.activeElement).toBe(field)
   })
 
+  it('returns the focus to a button that disabled itself while its dialog was open', async () => {
+    const opener = button('兴趣', app)
+    opener.focus()
+    // What a browser does to a focused button that becomes disabled.
+    opener.disabled = true
+    opener.blur()
+    const dialog = openDialog(withClose)
+    await settle()
+    key('Escape')
+    await Promise.resolve()
+    opener.disabled = false
+    await settle()
+    expect([dialog.isConnected, document.activeElement]).toEqual([false, opener])
+  })
+
   it('clicks the backdrop on Escape when the dialog has no close button', async () => {
     const backdrop = document.createElement('div')
     backdrop.setAttribute('data-backdrop', '')

@@ -37,10 +37,30 @@ export function installDialogFocus(): () => void {
   const stack: DialogRecord[] = []
   let current: HTMLElement | null = null
   let inert: InertMark[] = []
+  // A button that disables itself while it opens a dialog drops the focus to the body first; the
+  // element focused last is still the one the member used.
+  let lastFocused: HTMLElement | null = null
+
+  function onFocusIn(event: FocusEvent): void {
+    if (event.target instanceof HTMLElement) lastFocused = event.target
+  }
+
+  function recentFocus(): HTMLElement | null {
+    return focusedElement() ?? (lastFocused?.isConnected ? lastFocused : null)
+  }
+
+  // The opener may still be disabled while its screen finishes the work; try again a frame later.
+  function focusBack(opener: HTMLElement): void {
+    opener.focus({ preventScroll: true })
+    if (document.activeElement === opener) return
+    nextFrame(() => {
+      if (!current && opener.isConnected && !focusedElement()) opener.focus({ preventScroll: true })
+    })
+  }
 
   function present(dialog: HTMLElement, lastOpener: HTMLElement | null): void {
     if (!stack.some((record) => record.dialog === dialog)) {
-      const opener = takeFocusReturn() ?? lastOpener ?? focusedElement()
+      const opener = takeFocusReturn() ?? lastOpener ?? recentFocus()
       stack.push({ dialog, opener })
     }
     markDialogPresented(true)
@@ -72,7 +92,7 @@ export function installDialogFocus(): () => void {
     while (stack.length) pop()
     markDialogPresented(false)
     const opener = lastOpener as HTMLElement | null
-    if (opener?.isConnected) opener.focus({ preventScroll: true })
+    if (opener?.isConnected) focusBack(opener)
   }
 
   function cycleFocus(event: KeyboardEvent, dialog: HTMLElement): void {
@@ -134,6 +154,7 @@ export function installDialogFocus(): () => void {
     attributeFilter: WATCHED,
   })
   document.addEventListener('keydown', onKey)
+  document.addEventListener('focusin', onFocusIn)
   document.addEventListener('touchstart', onTouchStart, { passive: true })
   document.addEventListener('touchend', onTouchEnd)
   evaluate()
@@ -141,6 +162,7 @@ export function installDialogFocus(): () => void {
   return () => {
     observer.disconnect()
     document.removeEventListener('keydown', onKey)
+    document.removeEventListener('focusin', onFocusIn)
     document.removeEventListener('touchstart', onTouchStart)
     document.removeEventListener('touchend', onTouchEnd)
     restoreInert(inert)
