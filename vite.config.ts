@@ -25,7 +25,8 @@ function shipDemoFolder(): Plugin {
 // Relative base so the built app also runs from a file:// web view inside the native shell.
 export default defineConfig({
   base: './',
-  plugins: [vue(), shipDemoFolder()],
+  // Pictures under demo/ are addressed by their path at run time, never bundled as imports.
+  plugins: [vue({ template: { transformAssetUrls: false } }), shipDemoFolder()],
   publicDir: false,
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },

@@ -6,7 +6,7 @@ const alias = { '@': fileURLToPath(new URL('./app', import.meta.url)) }
 
 // The service and the scripts run under plain Node; everything under app/ gets a DOM.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue({ template: { transformAssetUrls: false } })],
   resolve: { alias },
   test: {
     restoreMocks: true,
