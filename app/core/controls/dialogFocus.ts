@@ -1,14 +1,12 @@
 import {
-  closeDialog,
   displayed,
-  focusablesIn,
-  isBottomSheet,
   nextFrame,
   restoreInert,
   shutOutAround,
   topDialog,
   type InertMark,
 } from './dialogDom'
+import { dialogKey, swipeToClose } from './dialogGestures'
 import { takeFocusReturn } from './focusReturn'
 import { markDialogPresented } from './pageMarks'
 
@@ -17,14 +15,88 @@ interface DialogRecord {
   opener: HTMLElement | null
 }
 
-const SWIPE_START_WITHIN_PX = 42
-const SWIPE_DOWN_PX = 75
-const SWIPE_SIDEWAYS_PX = 75
 const WATCHED = ['hidden', 'style', 'class', 'role', 'open', 'aria-hidden']
 
 function focusedElement(): HTMLElement | null {
   const active = document.activeElement
   return active instanceof HTMLElement && active !== document.body ? active : null
+}
+
+/** The open dialogs, each with the element that opened it and gets the focus back. */
+class DialogStack {
+  current: HTMLElement | null = null
+  private readonly records: DialogRecord[] = []
+  private inert: InertMark[] = []
+  // A button that disables itself while it opens a dialog drops the focus to the body first; the
+  // element focused last is still the one the member used.
+  private lastFocused: HTMLElement | null = null
+
+  noteFocus = (event: FocusEvent): void => {
+    if (event.target instanceof HTMLElement) this.lastFocused = event.target
+  }
+
+  evaluate = (): void => {
+    const next = topDialog()
+    if (next === this.current) return
+    restoreInert(this.inert)
+    this.inert = []
+    let lastOpener: HTMLElement | null = null
+    const pop = () => (lastOpener = this.records.pop()?.opener ?? null)
+    while (this.records.length && !displayed(this.records[this.records.length - 1].dialog)) pop()
+    const index = next ? this.records.findIndex((record) => record.dialog === next) : -1
+    while (index >= 0 && this.records.length > index + 1) pop()
+    this.current = next
+    if (next) {
+      this.present(next, lastOpener)
+      return
+    }
+    while (this.records.length) pop()
+    markDialogPresented(false)
+    const opener = lastOpener as HTMLElement | null
+    if (opener?.isConnected) this.focusBack(opener)
+  }
+
+  clear(): void {
+    restoreInert(this.inert)
+    this.inert = []
+    this.records.length = 0
+    this.current = null
+    markDialogPresented(false)
+  }
+
+  private openerFor(dialog: HTMLElement, lastOpener: HTMLElement | null): HTMLElement | null {
+    const recent = focusedElement() ?? (this.lastFocused?.isConnected ? this.lastFocused : null)
+    // A dialog that focused its own field at once was not opened by that field.
+    const outside = recent && !dialog.contains(recent) ? recent : null
+    return takeFocusReturn() ?? lastOpener ?? outside
+  }
+
+  private present(dialog: HTMLElement, lastOpener: HTMLElement | null): void {
+    if (!this.records.some((record) => record.dialog === dialog)) {
+      this.records.push({ dialog, opener: this.openerFor(dialog, lastOpener) })
+    }
+    markDialogPresented(true)
+    if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1')
+    this.inert = shutOutAround(dialog)
+    const target = lastOpener && dialog.contains(lastOpener) ? lastOpener : dialog
+    nextFrame(() => {
+      // A dialog that already put the focus on one of its own fields keeps it there.
+      if (this.current !== dialog) return
+      if (target === dialog && dialog.contains(focusedElement())) return
+      target.focus({ preventScroll: true })
+    })
+  }
+
+  // The opener may still be disabled while its screen finishes the work; try again a frame later.
+  private focusBack(opener: HTMLElement): void {
+    opener.focus({ preventScroll: true })
+    if (document.activeElement === opener) return
+    nextFrame(() => {
+      if (!this.current && opener.isConnected && !focusedElement()) {
+        opener.focus({ preventScroll: true })
+      }
+    })
+  }
 }
 
 /**
@@ -34,119 +106,10 @@ function focusedElement(): HTMLElement | null {
  * Gives the function that removes the handling.
  */
 export function installDialogFocus(): () => void {
-  const stack: DialogRecord[] = []
-  let current: HTMLElement | null = null
-  let inert: InertMark[] = []
-  // A button that disables itself while it opens a dialog drops the focus to the body first; the
-  // element focused last is still the one the member used.
-  let lastFocused: HTMLElement | null = null
-
-  function onFocusIn(event: FocusEvent): void {
-    if (event.target instanceof HTMLElement) lastFocused = event.target
-  }
-
-  function recentFocus(): HTMLElement | null {
-    return focusedElement() ?? (lastFocused?.isConnected ? lastFocused : null)
-  }
-
-  // The opener may still be disabled while its screen finishes the work; try again a frame later.
-  function focusBack(opener: HTMLElement): void {
-    opener.focus({ preventScroll: true })
-    if (document.activeElement === opener) return
-    nextFrame(() => {
-      if (!current && opener.isConnected && !focusedElement()) opener.focus({ preventScroll: true })
-    })
-  }
-
-  function present(dialog: HTMLElement, lastOpener: HTMLElement | null): void {
-    if (!stack.some((record) => record.dialog === dialog)) {
-      const opener = takeFocusReturn() ?? lastOpener ?? recentFocus()
-      stack.push({ dialog, opener })
-    }
-    markDialogPresented(true)
-    if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1')
-    inert = shutOutAround(dialog)
-    const target = lastOpener && dialog.contains(lastOpener) ? lastOpener : dialog
-    nextFrame(() => {
-      // A dialog that already put the focus on one of its own fields keeps it there.
-      if (current !== dialog || (target === dialog && dialog.contains(focusedElement()))) return
-      target.focus({ preventScroll: true })
-    })
-  }
-
-  function evaluate(): void {
-    const next = topDialog()
-    if (next === current) return
-    restoreInert(inert)
-    inert = []
-    let lastOpener: HTMLElement | null = null
-    const pop = () => (lastOpener = stack.pop()?.opener ?? null)
-    while (stack.length && !displayed(stack[stack.length - 1].dialog)) pop()
-    const index = next ? stack.findIndex((record) => record.dialog === next) : -1
-    while (index >= 0 && stack.length > index + 1) pop()
-    current = next
-    if (next) {
-      present(next, lastOpener)
-      return
-    }
-    while (stack.length) pop()
-    markDialogPresented(false)
-    const opener = lastOpener as HTMLElement | null
-    if (opener?.isConnected) focusBack(opener)
-  }
-
-  function cycleFocus(event: KeyboardEvent, dialog: HTMLElement): void {
-    const items = focusablesIn(dialog)
-    if (!items.length) {
-      event.preventDefault()
-      dialog.focus({ preventScroll: true })
-      return
-    }
-    const active = document.activeElement
-    const outside = !active || !dialog.contains(active)
-    const first = items[0]
-    const last = items[items.length - 1]
-    const wrapTo = event.shiftKey
-      ? (active === first || active === dialog || outside) && last
-      : (active === last || outside) && first
-    if (!wrapTo) return
-    event.preventDefault()
-    wrapTo.focus()
-  }
-
-  function onKey(event: KeyboardEvent): void {
-    if (!current || event.defaultPrevented) return
-    if (event.key === 'Escape' && !event.isComposing) {
-      event.preventDefault()
-      closeDialog(current)
-    } else if (event.key === 'Tab') {
-      cycleFocus(event, current)
-    }
-  }
-
-  let swipe: { x: number; y: number } | null = null
-
-  function onTouchStart(event: TouchEvent): void {
-    swipe = null
-    const touch = event.touches[0]
-    const target = event.target
-    if (!current || !touch || event.touches.length > 1 || !isBottomSheet(current)) return
-    if (!(target instanceof Node) || !current.contains(target)) return
-    const below = touch.clientY - current.getBoundingClientRect().top
-    if (below >= 0 && below < SWIPE_START_WITHIN_PX) swipe = { x: touch.clientX, y: touch.clientY }
-  }
-
-  function onTouchEnd(event: TouchEvent): void {
-    const from = swipe
-    swipe = null
-    const touch = event.changedTouches[0]
-    if (!from || !touch || !current || event.defaultPrevented) return
-    const down = touch.clientY - from.y
-    const sideways = Math.abs(touch.clientX - from.x)
-    if (down > SWIPE_DOWN_PX && sideways < SWIPE_SIDEWAYS_PX) closeDialog(current)
-  }
-
-  const observer = new MutationObserver(evaluate)
+  const dialogs = new DialogStack()
+  const swipe = swipeToClose(() => dialogs.current)
+  const onKey = (event: KeyboardEvent) => dialogKey(event, dialogs.current)
+  const observer = new MutationObserver(dialogs.evaluate)
   observer.observe(document.body, {
     childList: true,
     subtree: true,
@@ -154,21 +117,17 @@ export function installDialogFocus(): () => void {
     attributeFilter: WATCHED,
   })
   document.addEventListener('keydown', onKey)
-  document.addEventListener('focusin', onFocusIn)
-  document.addEventListener('touchstart', onTouchStart, { passive: true })
-  document.addEventListener('touchend', onTouchEnd)
-  evaluate()
+  document.addEventListener('focusin', dialogs.noteFocus)
+  document.addEventListener('touchstart', swipe.start, { passive: true })
+  document.addEventListener('touchend', swipe.end)
+  dialogs.evaluate()
 
   return () => {
     observer.disconnect()
     document.removeEventListener('keydown', onKey)
-    document.removeEventListener('focusin', onFocusIn)
-    document.removeEventListener('touchstart', onTouchStart)
-    document.removeEventListener('touchend', onTouchEnd)
-    restoreInert(inert)
-    inert = []
-    stack.length = 0
-    current = null
-    markDialogPresented(false)
+    document.removeEventListener('focusin', dialogs.noteFocus)
+    document.removeEventListener('touchstart', swipe.start)
+    document.removeEventListener('touchend', swipe.end)
+    dialogs.clear()
   }
 }
