@@ -24,6 +24,24 @@ function check(ok: boolean, what: string): void {
   if (!ok) process.exitCode = 1
 }
 
+/** A slow one-finger drag straight up or down, as the touch screen sends it. */
+async function drag(page: Page, x: number, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const send = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y }],
+    })
+  await send('touchStart', from)
+  for (const y of [from + (to - from) / 3, from + ((to - from) * 2) / 3, to]) {
+    await send('touchMove', y)
+  }
+  // A finger that rests before lifting sets the wheel where it is, without a fling.
+  await page.waitForTimeout(400)
+  await send('touchEnd')
+  await cdp.detach()
+}
+
 async function walkThrough(page: Page, base: string): Promise<void> {
   await open(page, base, 'form')
   await page.tap('select')
@@ -46,10 +64,19 @@ async function walkThrough(page: Page, base: string): Promise<void> {
   await page.waitForSelector('.control-date__preview')
   const max = await page.textContent('.van-picker-column >> nth=0')
   check(max?.trim().endsWith('2008年') ?? false, 'the date wheel stops at the field max')
+  const wheel = await page.locator('.van-picker-column >> nth=0').boundingBox()
+  const middle = (wheel?.y ?? 0) + (wheel?.height ?? 0) / 2
+  await drag(page, (wheel?.x ?? 0) + 40, middle, middle - 88)
+  await page.waitForTimeout(1500)
+  const preview = await page.textContent('.control-date__preview')
+  check(
+    preview === '1998年4月18日',
+    `dragging the year wheel two rows moves the preview (${preview})`,
+  )
   await page.tap('.mc-button--primary')
   check(
-    (await page.textContent('.echo'))?.includes('生日：1996-04-18') ?? false,
-    'the date field keeps the chosen date',
+    (await page.textContent('.echo'))?.includes('生日：1998-04-18') ?? false,
+    'the date field takes the date on the wheels',
   )
 
   await page.tap('[aria-label="选择兴趣"]')
@@ -62,6 +89,19 @@ async function walkThrough(page: Page, base: string): Promise<void> {
   await page.waitForSelector('[role="dialog"]', { state: 'detached' })
   const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
   check(focused === '选择兴趣', 'Escape closes the sheet and focus returns to its opener')
+
+  await page.tap('[aria-label="选择兴趣"]')
+  await page.waitForSelector('[role="dialog"]')
+  const box = await page.locator('.mobile-controls__header').boundingBox()
+  const top = (box?.y ?? 0) + 10
+  await drag(page, (box?.x ?? 0) + 100, top, top + 120)
+  await page
+    .waitForSelector('[role="dialog"]', { state: 'detached', timeout: 2000 })
+    .catch(() => {})
+  check(
+    (await page.locator('[role="dialog"]').count()) === 0,
+    'a swipe down on the header closes the sheet',
+  )
 }
 
 async function main(): Promise<void> {
