@@ -27,7 +27,7 @@ function check(ok: boolean, what: string): void {
 /** A slow one-finger drag straight up or down, as the touch screen sends it. */
 async function drag(page: Page, x: number, from: number, to: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  const send = (type: string, y?: number) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: y === undefined ? [] : [{ x, y }],
