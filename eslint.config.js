@@ -51,5 +51,33 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Screens build on widgets, widgets on the core; never the other way round.
+    files: ['app/core/**/*.{ts,vue}'],
+    ignores: ['app/core/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(widgets|screens)/',
+              message: 'app/core may not import widgets or screens',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/widgets/**/*.{ts,vue}'],
+    ignores: ['app/widgets/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)screens/', message: 'widgets may not import screens' }] },
+      ],
+    },
+  },
   prettier,
 )

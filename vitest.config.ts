@@ -21,7 +21,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'dom', include: ['app/**/*.test.ts'], environment: 'jsdom' },
+        test: {
+          name: 'dom',
+          include: ['app/**/*.test.ts'],
+          environment: 'jsdom',
+          setupFiles: ['tests/helpers/domSetup.ts'],
+        },
       },
     ],
   },

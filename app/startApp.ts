@@ -7,6 +7,7 @@ import { createAppRouter } from './core/router'
 import { useAppStore } from './core/store'
 import AgeSelect from './widgets/age-select/AgeSelect.vue'
 import AppIcon from './widgets/app-icon/AppIcon.vue'
+import DateTimePicker from './widgets/date-time-picker/DateTimePicker.vue'
 import FeatureGuide from './widgets/feature-guide/FeatureGuide.vue'
 import HostPortrait from './widgets/host-portrait/HostPortrait.vue'
 import PageState from './widgets/page-state/PageState.vue'
@@ -25,6 +26,8 @@ export function startApp(options: { fitViewportToShell: () => void }): void {
   app.component('HostPortrait', HostPortrait)
   app.component('PageState', PageState)
   app.component('FeatureGuide', FeatureGuide)
+  // The mobile control panel draws dates with the shared wheel without importing a widget.
+  app.component('DateTimePicker', DateTimePicker)
   installFormControls(router, store)
   app.mount('#entry')
   installNativeEvents(router, store)

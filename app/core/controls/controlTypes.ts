@@ -15,6 +15,9 @@ export interface ChooseParams {
   limit?: number
 }
 
+/** A column of the date wheel. */
+export type DateColumn = 'year' | 'month' | 'day'
+
 export interface DateParams {
   title: string
   /** year-month-day, may be empty */
