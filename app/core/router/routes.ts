@@ -23,7 +23,7 @@ const placeholder: Screen = () => import('@/screens/placeholder/PlaceholderScree
 
 // Screens still to come are shown by the placeholder, which names the page by its title.
 const screens: Record<string, Screen> = {
-  entry: placeholder,
+  entry: () => import('@/screens/entry/EntryScreen.vue'),
   match: placeholder,
   filters: placeholder,
   hostDetail: placeholder,
@@ -39,7 +39,7 @@ const screens: Record<string, Screen> = {
   identity: placeholder,
   deletion: placeholder,
   me: placeholder,
-  legal: placeholder,
+  legal: () => import('@/screens/legal/LegalScreen.vue'),
 }
 
 /** What a route sheet shows behind itself: the chat, the profile or Discover, context only. */

@@ -1,0 +1,162 @@
+import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue'
+import { api, isApiError } from '@/core/api'
+import { readUiState, removeUiState, useAppStore, writeUiState } from '@/core/store'
+import { AGE_CONFIRMED, readFlag, useAlive, useEntryNav, writeFlag } from './useEntryFlow'
+
+export const LOGIN_DRAFT = 'mivano-login-draft'
+const RETRY_FALLBACK_S = 60
+
+interface LoginDraft {
+  phone: string
+  terms: boolean
+  codeSent: boolean
+  resend_at: number
+}
+
+export const onlyDigits = (text: string, limit: number) => text.replace(/\D/g, '').slice(0, limit)
+
+/** 138 0013 8000: groups of 3, 4 and 4 digits, as far as typed. */
+export const formatPhone = (digits: string) =>
+  [digits.slice(0, 3), digits.slice(3, 7), digits.slice(7, 11)].filter(Boolean).join(' ')
+
+function readDraft(): Partial<LoginDraft> {
+  const draft = readUiState<Partial<LoginDraft> | null>(LOGIN_DRAFT, null)
+  return typeof draft === 'object' && draft !== null ? draft : {}
+}
+
+function messageOf(failure: unknown): string {
+  if (isApiError(failure, 'SESSION_CHANGED')) return ''
+  return failure instanceof Error ? failure.message : String(failure)
+}
+
+/** The sign-in by phone number and SMS code, whose code step and countdown survive a reload. */
+export function useEntryLogin() {
+  const store = useAppStore()
+  const nav = useEntryNav()
+  const alive = useAlive()
+  const draft = readDraft()
+
+  const phone = ref(onlyDigits(String(draft.phone ?? ''), 11))
+  const code = ref('')
+  const terms = ref(draft.terms === true)
+  const adult = ref(readFlag(AGE_CONFIRMED, ['session']))
+  const codeSent = ref(draft.codeSent === true)
+  const busy = ref(false)
+  const error = ref('')
+  const resendAt = ref(Number(draft.resend_at) || 0)
+  const remaining = ref(0)
+
+  const formattedPhone = computed(() => formatPhone(phone.value))
+  const canRequest = computed(
+    () => !busy.value && phone.value.length === 11 && terms.value && adult.value,
+  )
+  const canSignIn = computed(() => !busy.value && code.value.length === 4)
+  const canResend = computed(() => !busy.value && remaining.value <= 0)
+
+  // A box ticked here confirms the age as well as the age page does, so a reload keeps it.
+  watch(adult, (on) => writeFlag(AGE_CONFIRMED, 'session', on))
+
+  let ticker: number | undefined
+  function tick(): void {
+    remaining.value = Math.max(0, Math.ceil((resendAt.value - Date.now()) / 1000))
+    if (remaining.value <= 0) stopTicking()
+  }
+  function stopTicking(): void {
+    window.clearInterval(ticker)
+    ticker = undefined
+  }
+  function startCountdown(): void {
+    stopTicking()
+    tick()
+    if (remaining.value > 0) ticker = window.setInterval(tick, 1000)
+  }
+  // Timers sleep while the app is in the background; the clock does not.
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') startCountdown()
+  }
+  onMounted(() => {
+    startCountdown()
+    document.addEventListener('visibilitychange', onVisibility)
+  })
+  onBeforeUnmount(() => {
+    stopTicking()
+    document.removeEventListener('visibilitychange', onVisibility)
+  })
+
+  function saveDraft(): void {
+    writeUiState(LOGIN_DRAFT, {
+      phone: phone.value,
+      terms: terms.value,
+      codeSent: codeSent.value,
+      resend_at: resendAt.value,
+    } satisfies LoginDraft)
+  }
+
+  async function guarded(task: () => Promise<void>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    error.value = ''
+    try {
+      await task()
+    } catch (failure) {
+      if (alive()) error.value = messageOf(failure)
+    } finally {
+      busy.value = false
+    }
+  }
+
+  const requestCode = () =>
+    guarded(async () => {
+      const answer = await api.auth.sms(phone.value, 'login')
+      if (!alive()) return
+      codeSent.value = true
+      code.value = ''
+      resendAt.value = Date.now() + (answer.retry_after || RETRY_FALLBACK_S) * 1000
+      startCountdown()
+      saveDraft()
+    })
+
+  const signIn = () =>
+    guarded(async () => {
+      const form = { phone: phone.value, code: code.value, terms_accepted: terms.value }
+      const profile = await store.login({ ...form, adult: adult.value })
+      if (!alive()) return
+      removeUiState(LOGIN_DRAFT)
+      if (profile.name) nav.leave()
+      else nav.router.replace({ path: '/setup', query: nav.route.query }).catch(() => undefined)
+    })
+
+  /** Back to the phone step; the draft follows, so a reload does not bring the code step back. */
+  function changeNumber(): void {
+    codeSent.value = false
+    code.value = ''
+    error.value = ''
+    if (readUiState(LOGIN_DRAFT, null)) saveDraft()
+  }
+
+  function submit(): void {
+    if (codeSent.value) {
+      if (canSignIn.value) void signIn()
+    } else if (canRequest.value) {
+      void requestCode()
+    }
+  }
+
+  return {
+    phone,
+    code,
+    terms,
+    adult,
+    codeSent,
+    busy,
+    error,
+    remaining,
+    formattedPhone,
+    canRequest,
+    canSignIn,
+    canResend,
+    requestCode,
+    changeNumber,
+    submit,
+  }
+}

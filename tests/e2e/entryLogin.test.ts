@@ -1,0 +1,119 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchBrowser, phoneContext } from '../helpers/browser'
+import { address, MEMBER_PHONE, NEWCOMER_PHONE, signInOnPage } from '../helpers/e2eEntry'
+import { installDevice, prepareDevice, SESSION_KEY } from '../helpers/signedInDevice'
+
+let browser: Browser
+let context: BrowserContext
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+afterEach(async () => {
+  await context?.close()
+})
+
+async function open(hash: string, prepare?: (context: BrowserContext) => Promise<void>) {
+  context = await phoneContext(browser, inject('baseURL'))
+  await prepare?.(context)
+  const page = await context.newPage()
+  await page.goto(`./#${hash}`)
+  return page
+}
+
+const phoneField = (page: Page) => page.getByRole('textbox', { name: '手机号' })
+const codeButton = (page: Page) => page.getByRole('button', { name: '获取验证码' })
+
+describe('phone step', () => {
+  it('asks for a code only with eleven digits and both boxes ticked', async () => {
+    const page = await open('/login')
+    const adult = page.getByRole('checkbox', { name: '我已年满 18 周岁' })
+    const terms = page.getByRole('checkbox', { name: /同意/ })
+    await phoneField(page).fill('1391234567')
+    await adult.check()
+    await terms.check()
+    expect(await codeButton(page).isDisabled()).toBe(true)
+    await phoneField(page).press('End')
+    await phoneField(page).press('8')
+    expect(await codeButton(page).isEnabled()).toBe(true)
+    await adult.uncheck()
+    expect(await codeButton(page).isDisabled()).toBe(true)
+    await adult.check()
+    await terms.uncheck()
+    expect(await codeButton(page).isDisabled()).toBe(true)
+  })
+
+  it('keeps only the digits typed, grouped, and ignores a twelfth', async () => {
+    const page = await open('/login')
+    await phoneField(page).pressSequentially('13a8 b0-0138000 99')
+    expect(await phoneField(page).inputValue()).toBe('138 0013 8000')
+  })
+})
+
+describe('code step', () => {
+  it('counts down from 60 seconds, also after a reload, and offers a new code at 0', async () => {
+    const page = await open('/login', (context) => context.clock.install())
+    await signInFormReady(page)
+    await codeButton(page).click()
+    await page.getByRole('heading', { name: '输入验证码' }).waitFor()
+    expect(await page.getByText('已发送至 139 1234 5678').isVisible()).toBe(true)
+    const resend = page.getByRole('button', { name: /秒后重发|重新发送/ })
+    await expect.poll(() => resend.innerText()).toBe('60 秒后重发')
+    expect(await resend.isDisabled()).toBe(true)
+
+    await page.clock.fastForward(21_000)
+    await page.reload()
+    await page.getByRole('heading', { name: '输入验证码' }).waitFor()
+    await expect.poll(() => resend.innerText()).toBe('39 秒后重发')
+
+    await page.clock.fastForward(40_000)
+    await expect.poll(() => resend.innerText()).toBe('重新发送')
+    expect(await resend.isEnabled()).toBe(true)
+    await page.getByRole('textbox', { name: '验证码' }).pressSequentially('5x1 73')
+    expect(await page.getByRole('textbox', { name: '验证码' }).inputValue()).toBe('5173')
+  })
+
+  it('shows a wrong code as an alert and stays', async () => {
+    const page = await open('/login')
+    await signInFormReady(page)
+    await codeButton(page).click()
+    await page.getByRole('textbox', { name: '验证码' }).fill('0000')
+    await page.getByRole('button', { name: '登录 / 注册' }).click()
+    expect(await page.getByRole('alert').innerText()).toBe('验证码不正确或已失效')
+    expect(address(page)).toBe('#/login')
+  })
+})
+
+describe('signing in', () => {
+  it('takes an existing member straight to the page asked for', async () => {
+    const page = await open('/discover')
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await page.getByRole('button', { name: '我已年满 18 周岁' }).click()
+    await expect.poll(() => address(page)).toBe('#/login?returnTo=/discover')
+    await signInOnPage(page, MEMBER_PHONE)
+    await expect.poll(() => address(page)).toBe('#/discover')
+    await page.getByRole('region', { name: '发现' }).waitFor()
+  })
+
+  it('signs a newcomer out when they go back from the setup', async () => {
+    const page = await open('/setup', (context) =>
+      installDevice(context, prepareDevice(NEWCOMER_PHONE)),
+    )
+    await page.getByRole('heading', { name: '让大家认识你。' }).waitFor()
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => address(page)).toBe('#/welcome')
+    expect(await page.evaluate((key) => sessionStorage.getItem(key), SESSION_KEY)).toBeNull()
+    await page.goto('./#/me')
+    await expect.poll(() => address(page)).toBe('#/welcome?returnTo=/me')
+  })
+})
+
+async function signInFormReady(page: Page): Promise<void> {
+  await phoneField(page).fill(NEWCOMER_PHONE)
+  await page.getByRole('checkbox', { name: '我已年满 18 周岁' }).check()
+  await page.getByRole('checkbox', { name: /同意/ }).check()
+}
