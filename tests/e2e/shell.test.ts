@@ -1,0 +1,92 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
+import { launchBrowser, phoneContext } from '../helpers/browser'
+import { installDevice, prepareDevice } from '../helpers/signedInDevice'
+
+let browser: Browser
+let context: BrowserContext
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+afterEach(async () => {
+  await context?.close()
+})
+
+async function open(hash: string, signedIn = false, frozen = false): Promise<Page> {
+  context = await phoneContext(browser, inject('baseURL'))
+  if (signedIn) await installDevice(context, prepareDevice())
+  const page = await context.newPage()
+  // A frozen clock keeps the splash from moving on by itself while the address is read.
+  if (frozen) await page.clock.install()
+  await page.goto(`./#${hash}`)
+  return page
+}
+
+const address = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
+
+describe('guard', () => {
+  it('sends a signed-out visitor of "/" to the splash and of other pages to the welcome page', async () => {
+    const page = await open('/', false, true)
+    await expect.poll(() => address(page)).toBe('#/splash?returnTo=/')
+    await page.goto('./#/messages')
+    await expect.poll(() => address(page)).toBe('#/welcome?returnTo=/messages')
+  })
+
+  it('shows the messages list for /friends and Home for an unknown address', async () => {
+    const page = await open('/friends', true)
+    await expect.poll(() => address(page)).toBe('#/messages?filter=私聊')
+    await page.goto('./#/somewhere/else')
+    await expect.poll(() => address(page)).toBe('#/')
+    await expect(page.getByRole('navigation', { name: '主导航' }).isVisible()).resolves.toBe(true)
+    expect(await page.title()).toBe('禾遇 · 禾遇')
+  })
+})
+
+describe('route sheet', () => {
+  it('ignores a returnTo of two slashes and closes to its own fallback', async () => {
+    const page = await open('/filters?returnTo=//evil.example', true)
+    const sheet = page.getByRole('dialog', { name: '想认识怎样的人' })
+    await sheet.waitFor()
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => address(page)).toBe('#/discover')
+  })
+
+  it('closes on Escape', async () => {
+    const page = await open('/filters?returnTo=/me', true)
+    await page.getByRole('dialog', { name: '想认识怎样的人' }).waitFor()
+    await page.keyboard.press('Escape')
+    await expect.poll(() => address(page)).toBe('#/me')
+  })
+})
+
+describe('tab bar', () => {
+  it('marks the current tab and its badge follows unread messages', async () => {
+    const page = await open('/messages', true)
+    const tabs = page.getByRole('navigation', { name: '主导航' })
+    await expect
+      .poll(() => tabs.getByRole('link', { name: /消息/ }).getAttribute('aria-current'))
+      .toBe('page')
+    const badge = tabs.getByLabel(/条未读/)
+    await expect.poll(() => badge.textContent()).toBe('6')
+    await page.evaluate(() => {
+      const key = 'mivano-api-db-v1'
+      const db = JSON.parse(localStorage.getItem(key) ?? '{}')
+      const list = db.messages['dm-qiao']
+      list.push({
+        id: 'msg-e2e',
+        sequence: list.length + 1,
+        sender: 'qiao',
+        type: 'text',
+        text: '在吗？',
+        created_at: Date.now(),
+        client_message_id: 'e2e',
+      })
+      localStorage.setItem(key, JSON.stringify(db))
+    })
+    await expect.poll(() => badge.textContent(), { timeout: 8000 }).toBe('7')
+  })
+})
