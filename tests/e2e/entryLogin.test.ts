@@ -17,7 +17,7 @@ afterEach(async () => {
   await context?.close()
 })
 
-async function open(hash: string, prepare?: (context: BrowserContext) => Promise<void>) {
+async function open(hash: string, prepare?: (context: BrowserContext) => Promise<unknown>) {
   context = await phoneContext(browser, inject('baseURL'))
   await prepare?.(context)
   const page = await context.newPage()
@@ -98,7 +98,9 @@ describe('signing in', () => {
     await expect.poll(() => address(page)).toBe('#/discover')
     await page.getByRole('region', { name: '发现' }).waitFor()
   })
+})
 
+describe('first setup', () => {
   it('signs a newcomer out when they go back from the setup', async () => {
     const page = await open('/setup', (context) =>
       installDevice(context, prepareDevice(NEWCOMER_PHONE)),
@@ -109,6 +111,23 @@ describe('signing in', () => {
     expect(await page.evaluate((key) => sessionStorage.getItem(key), SESSION_KEY)).toBeNull()
     await page.goto('./#/me')
     await expect.poll(() => address(page)).toBe('#/welcome?returnTo=/me')
+  })
+
+  it('keeps the draft, with a city chosen by hand, across a reload', async () => {
+    const page = await open('/setup', (context) =>
+      installDevice(context, prepareDevice(NEWCOMER_PHONE)),
+    )
+    await page.getByRole('textbox', { name: '昵称' }).fill('小禾')
+    await page.getByRole('combobox', { name: '城市' }).click()
+    const chooser = page.getByRole('dialog')
+    await chooser.getByRole('button', { name: '杭州' }).click()
+    await chooser.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => page.getByRole('combobox', { name: '城市' }).inputValue()).toBe('杭州')
+    await page.reload()
+    await page.getByRole('heading', { name: '让大家认识你。' }).waitFor()
+    expect(await page.getByRole('textbox', { name: '昵称' }).inputValue()).toBe('小禾')
+    expect(await page.getByRole('combobox', { name: '城市' }).inputValue()).toBe('杭州')
+    expect(await page.getByText('小', { exact: true }).isVisible()).toBe(true)
   })
 })
 

@@ -16,7 +16,7 @@ afterEach(async () => {
   await context?.close()
 })
 
-async function open(hash: string, prepare?: (context: BrowserContext) => Promise<void>) {
+async function open(hash: string, prepare?: (context: BrowserContext) => Promise<unknown>) {
   context = await phoneContext(browser, inject('baseURL'))
   await prepare?.(context)
   const page = await context.newPage()
