@@ -1,28 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, phoneContext } from '../helpers/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { usePhoneBrowser } from '../helpers/phoneBrowser'
 
-let browser: Browser
-let context: BrowserContext
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-})
+const { open } = usePhoneBrowser()
 
 /**
  * The interception is page-wide, so ordinary fields added to a live page of the built app show
  * what every screen's fields get. Each field records the events it fires.
  */
 async function pageWithFields(): Promise<Page> {
-  context = await phoneContext(browser, inject('baseURL'))
-  const page = await context.newPage()
-  await page.goto('./#/legal/terms')
+  const page = await open('/legal/terms')
   await page.getByRole('button', { name: '返回' }).first().waitFor()
   await page.evaluate(() => {
     const form = document.createElement('form')

@@ -1,26 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, phoneContext } from '../helpers/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { usePhoneBrowser } from '../helpers/phoneBrowser'
 import { address, introSeen, NEWCOMER_PHONE, signInOnPage } from '../helpers/e2eEntry'
 
-let browser: Browser
-let context: BrowserContext
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-})
-
-async function fresh(prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
-  context = await phoneContext(browser, inject('baseURL'))
-  await prepare?.(context)
-  return context.newPage()
-}
+const { fresh } = usePhoneBrowser()
 
 const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name })
 

@@ -1,29 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, phoneContext } from '../helpers/browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { usePhoneBrowser } from '../helpers/phoneBrowser'
 import { address, MEMBER_PHONE, NEWCOMER_PHONE, signInOnPage } from '../helpers/e2eEntry'
 import { installDevice, prepareDevice, SESSION_KEY } from '../helpers/signedInDevice'
 
-let browser: Browser
-let context: BrowserContext
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-})
-
-async function open(hash: string, prepare?: (context: BrowserContext) => Promise<unknown>) {
-  context = await phoneContext(browser, inject('baseURL'))
-  await prepare?.(context)
-  const page = await context.newPage()
-  await page.goto(`./#${hash}`)
-  return page
-}
+const { open } = usePhoneBrowser()
 
 const phoneField = (page: Page) => page.getByRole('textbox', { name: '手机号' })
 const codeButton = (page: Page) => page.getByRole('button', { name: '获取验证码' })

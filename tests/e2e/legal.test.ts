@@ -1,28 +1,8 @@
-import type { Browser, BrowserContext } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, phoneContext } from '../helpers/browser'
+import { describe, expect, it } from 'vitest'
+import { usePhoneBrowser } from '../helpers/phoneBrowser'
 import { address } from '../helpers/e2eEntry'
 
-let browser: Browser
-let context: BrowserContext
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-})
-
-async function open(hash: string, prepare?: (context: BrowserContext) => Promise<unknown>) {
-  context = await phoneContext(browser, inject('baseURL'))
-  await prepare?.(context)
-  const page = await context.newPage()
-  await page.goto(`./#${hash}`)
-  return page
-}
+const { open } = usePhoneBrowser()
 
 const TAMPERED = `<!doctype html><html><head><script>window.__ran = 'head'</script></head><body>
 <header>页头</header>

@@ -1,43 +1,24 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, phoneContext } from '../helpers/browser'
+import type { BrowserContext } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { address, usePhoneBrowser } from '../helpers/phoneBrowser'
 import { installDevice, prepareDevice } from '../helpers/signedInDevice'
 
-let browser: Browser
-let context: BrowserContext
+const { open } = usePhoneBrowser()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-})
-
-async function open(hash: string, signedIn = false, frozen = false): Promise<Page> {
-  context = await phoneContext(browser, inject('baseURL'))
-  if (signedIn) await installDevice(context, prepareDevice())
-  const page = await context.newPage()
-  // A frozen clock keeps the splash from moving on by itself while the address is read.
-  if (frozen) await page.clock.install()
-  await page.goto(`./#${hash}`)
-  return page
-}
-
-const address = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
+const signedIn = (context: BrowserContext) => installDevice(context, prepareDevice())
+// A frozen clock keeps the splash from moving on by itself while the address is read.
+const frozen = (context: BrowserContext) => context.clock.install()
 
 describe('guard', () => {
   it('sends a signed-out visitor of "/" to the splash and of other pages to the welcome page', async () => {
-    const page = await open('/', false, true)
+    const page = await open('/', frozen)
     await expect.poll(() => address(page)).toBe('#/splash?returnTo=/')
     await page.goto('./#/messages')
     await expect.poll(() => address(page)).toBe('#/welcome?returnTo=/messages')
   })
 
   it('shows the messages list for /friends and Home for an unknown address', async () => {
-    const page = await open('/friends', true)
+    const page = await open('/friends', signedIn)
     await expect.poll(() => address(page)).toBe('#/messages?filter=私聊')
     await page.goto('./#/somewhere/else')
     await expect.poll(() => address(page)).toBe('#/')
@@ -48,7 +29,7 @@ describe('guard', () => {
 
 describe('route sheet', () => {
   it('ignores a returnTo of two slashes and closes to its own fallback', async () => {
-    const page = await open('/filters?returnTo=//evil.example', true)
+    const page = await open('/filters?returnTo=//evil.example', signedIn)
     const sheet = page.getByRole('dialog', { name: '想认识怎样的人' })
     await sheet.waitFor()
     await sheet.getByRole('button', { name: '关闭' }).click()
@@ -56,7 +37,7 @@ describe('route sheet', () => {
   })
 
   it('closes on Escape', async () => {
-    const page = await open('/filters?returnTo=/me', true)
+    const page = await open('/filters?returnTo=/me', signedIn)
     await page.getByRole('dialog', { name: '想认识怎样的人' }).waitFor()
     await page.keyboard.press('Escape')
     await expect.poll(() => address(page)).toBe('#/me')
@@ -65,7 +46,7 @@ describe('route sheet', () => {
 
 describe('tab bar', () => {
   it('marks the current tab and its badge follows unread messages', async () => {
-    const page = await open('/messages', true)
+    const page = await open('/messages', signedIn)
     const tabs = page.getByRole('navigation', { name: '主导航' })
     await expect
       .poll(() => tabs.getByRole('link', { name: /消息/ }).getAttribute('aria-current'))

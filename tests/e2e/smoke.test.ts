@@ -1,21 +1,12 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, openPage, phoneContext } from '../helpers/browser'
+import { describe, expect, it } from 'vitest'
+import { usePhoneBrowser } from '../helpers/phoneBrowser'
+
+const { open } = usePhoneBrowser()
 
 describe('built app', () => {
-  let browser: Browser
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
-
-  it('mounts into the entry element', async () => {
-    const context = await phoneContext(browser, inject('baseURL'))
-    const page = await openPage(context)
-    await expect.poll(() => page.locator('#entry').innerText()).toContain('禾遇')
+  it('mounts into the entry element in Chinese', async () => {
+    const page = await open('/legal/terms')
+    await expect.poll(() => page.locator('#entry').innerText()).toContain('用户服务协议')
     expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN')
-    await context.close()
   })
 })

@@ -7,8 +7,7 @@ export const NEWCOMER_PHONE = '13912345678'
 /** Fixture members with a name. */
 export const MEMBER_PHONE = '13800000001'
 
-/** The page's hash address, decoded, e.g. "#/welcome?returnTo=/discover". */
-export const address = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
+export { address } from './phoneBrowser'
 
 /** A device that has seen the introduction before (the mark lasts across app starts). */
 export async function introSeen(context: BrowserContext): Promise<void> {
