@@ -194,9 +194,11 @@ describe.each(agreements)('agreement $id', ({ id, title, updated, topics, phrase
 
   it('carries no scripts, frames or outside resources', () => {
     expect(html).not.toMatch(/<script|javascript:|@import|url\(/i)
-    expect(
-      page.querySelectorAll('script, iframe, frame, object, embed, link, img, [src]'),
-    ).toHaveLength(0)
+    expect(page.querySelectorAll('script, iframe, frame, object, embed, img, [src]')).toHaveLength(
+      0,
+    )
+    const sheets = [...page.querySelectorAll('link')].map((link) => link.getAttribute('href'))
+    expect(sheets).toEqual(['agreement.css'])
     const handlers = [...page.querySelectorAll('*')].flatMap((el) =>
       el.getAttributeNames().filter((name) => name.startsWith('on')),
     )
@@ -208,7 +210,7 @@ describe.each(agreements)('agreement $id', ({ id, title, updated, topics, phrase
   })
 
   it('reads in a column of at most 860 px and prints without header, contents and footer', () => {
-    const style = page.querySelector('head style')?.textContent ?? ''
+    const style = readFileSync(join(folder, 'agreement.css'), 'utf8')
     const widths = [...style.matchAll(/max-width:\s*(\d+)px/g)].map((m) => Number(m[1]))
     expect(widths.length).toBeGreaterThan(0)
     expect(Math.max(...widths)).toBeLessThanOrEqual(860)

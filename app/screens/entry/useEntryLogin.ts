@@ -1,7 +1,8 @@
 import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue'
-import { api, isApiError } from '@/core/api'
+import { api } from '@/core/api'
 import { readUiState, removeUiState, useAppStore, writeUiState } from '@/core/store'
 import { AGE_CONFIRMED, readFlag, useAlive, useEntryNav, writeFlag } from './useEntryFlow'
+import { useInlineTask } from './useInlineTask'
 
 export const LOGIN_DRAFT = 'mivano-login-draft'
 const RETRY_FALLBACK_S = 60
@@ -24,11 +25,6 @@ function readDraft(): Partial<LoginDraft> {
   return typeof draft === 'object' && draft !== null ? draft : {}
 }
 
-function messageOf(failure: unknown): string {
-  if (isApiError(failure, 'SESSION_CHANGED')) return ''
-  return failure instanceof Error ? failure.message : String(failure)
-}
-
 /** The sign-in by phone number and SMS code, whose code step and countdown survive a reload. */
 export function useEntryLogin() {
   const store = useAppStore()
@@ -41,8 +37,7 @@ export function useEntryLogin() {
   const terms = ref(draft.terms === true)
   const adult = ref(readFlag(AGE_CONFIRMED, ['session']))
   const codeSent = ref(draft.codeSent === true)
-  const busy = ref(false)
-  const error = ref('')
+  const { busy, error, run: guarded } = useInlineTask(alive)
   const resendAt = ref(Number(draft.resend_at) || 0)
   const remaining = ref(0)
 
@@ -90,19 +85,6 @@ export function useEntryLogin() {
       codeSent: codeSent.value,
       resend_at: resendAt.value,
     } satisfies LoginDraft)
-  }
-
-  async function guarded(task: () => Promise<void>): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    error.value = ''
-    try {
-      await task()
-    } catch (failure) {
-      if (alive()) error.value = messageOf(failure)
-    } finally {
-      busy.value = false
-    }
   }
 
   const requestCode = () =>

@@ -1,6 +1,7 @@
-import { computed, reactive, ref, watch } from 'vue'
-import { api, isApiError, type CitySource, type OwnProfile } from '@/core/api'
+import { computed, reactive, watch } from 'vue'
+import { api, type CitySource, type OwnProfile } from '@/core/api'
 import { readUiState, removeUiState, uiStateKey, useAppStore, writeUiState } from '@/core/store'
+import { useInlineTask } from './useInlineTask'
 import { useAlive, useEntryNav } from './useEntryFlow'
 
 export interface SetupForm {
@@ -22,11 +23,6 @@ function formFrom(source: Partial<Record<keyof SetupForm, unknown>> | null | und
   return { name: text(source?.name), city: text(source?.city), city_source: citySource, tags }
 }
 
-function messageOf(failure: unknown): string {
-  if (isApiError(failure, 'SESSION_CHANGED')) return ''
-  return failure instanceof Error ? failure.message : String(failure)
-}
-
 /** The first profile setup: name, city and interests, kept as a draft until it is saved. */
 export function useEntrySetup() {
   const store = useAppStore()
@@ -36,27 +32,13 @@ export function useEntrySetup() {
 
   const draft = readUiState<Partial<SetupForm> | null>(draftKey, null)
   const form = reactive(formFrom(draft ?? (store.profile as Partial<OwnProfile> | null)))
-  const busy = ref(false)
-  const error = ref('')
+  const { busy, error, run: guarded } = useInlineTask(alive)
 
   watch(form, () => writeUiState(draftKey, { ...form, tags: [...form.tags] }), { deep: true })
 
   const monogram = computed(() => Array.from(form.name.trim())[0] ?? '你')
   const filled = computed(() => form.name.trim() !== '' && form.city.trim() !== '')
   const canSave = computed(() => !busy.value && filled.value)
-
-  async function guarded(task: () => Promise<void>): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    error.value = ''
-    try {
-      await task()
-    } catch (failure) {
-      if (alive()) error.value = messageOf(failure)
-    } finally {
-      busy.value = false
-    }
-  }
 
   const save = () =>
     guarded(async () => {

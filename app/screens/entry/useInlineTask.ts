@@ -1,0 +1,33 @@
+import { ref, type Ref } from 'vue'
+import { isApiError } from '@/core/api'
+
+function messageOf(failure: unknown): string {
+  if (isApiError(failure, 'SESSION_CHANGED')) return ''
+  return failure instanceof Error ? failure.message : String(failure)
+}
+
+/**
+ * The entry pages' one request at a time: a second tap while it runs does nothing, and a failure
+ * shows on the page's own error line (never a crossed sign-in) while the page is still open.
+ */
+export function useInlineTask(alive: () => boolean): {
+  busy: Ref<boolean>
+  error: Ref<string>
+  run: (task: () => Promise<void>) => Promise<void>
+} {
+  const busy = ref(false)
+  const error = ref('')
+  async function run(task: () => Promise<void>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    error.value = ''
+    try {
+      await task()
+    } catch (failure) {
+      if (alive()) error.value = messageOf(failure)
+    } finally {
+      busy.value = false
+    }
+  }
+  return { busy, error, run }
+}
