@@ -1,16 +1,15 @@
 /** The one failure type of every service call; `message` is the text a screen shows as it is. */
 export class ApiError extends Error {
-  readonly code: string
-  override readonly message: string
-  readonly status: number
-  readonly details: unknown
+  declare readonly code: string
+  declare readonly status: number
+  declare readonly details: unknown
 
   constructor(code: string, message: string, status = 0, details: unknown = null) {
     super(message)
-    this.code = code
-    this.message = message
-    this.status = status
-    this.details = details
+    // Error makes `message` its own first field; set again after `code`, the fields read (and
+    // serialise) as code, message, status, details.
+    delete (this as { message?: string }).message
+    Object.assign(this, { code, message, status, details })
   }
 }
 

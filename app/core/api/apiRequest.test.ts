@@ -45,12 +45,12 @@ describe('answers and failures', () => {
   it('gives the envelope data, and an error envelope as ApiError with its fields', async () => {
     await expect(api.auth.sms('13800000001')).resolves.toEqual({ retry_after: 60, expires_in: 300 })
     const failure = await api.auth.sms('13800000001').catch((error) => error)
-    expect({ ...failure, message: failure.message }).toEqual({
-      code: 'SMS_RATE_LIMIT',
-      message: '请稍后再获取验证码',
-      status: 429,
-      details: { retry_after: 60 },
-    })
+    expect(Object.entries(failure)).toEqual([
+      ['code', 'SMS_RATE_LIMIT'],
+      ['message', '请稍后再获取验证码'],
+      ['status', 429],
+      ['details', { retry_after: 60 }],
+    ])
     expect(failure).toBeInstanceOf(Error)
   })
 
