@@ -10,6 +10,16 @@ interface BuildEnv {
   VITE_API_BASE_URL?: string
 }
 
+// Not URL.canParse: web views older than Chrome 120 and iOS 17 lack it.
+function parsesAsURL(text: string): boolean {
+  try {
+    new URL(text)
+    return true
+  } catch {
+    return false
+  }
+}
+
 /**
  * Reads and checks the build's API settings. A wrong setting throws, so a misconfigured build
  * stops at start-up instead of sending requests to nowhere.
@@ -21,7 +31,7 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
   }
   if (mode === 'mock') return { apiMode: mode, apiBaseURL: '' }
   const base = env.VITE_API_BASE_URL ?? ''
-  if (!/^https?:\/\//i.test(base) || !URL.canParse(base)) {
+  if (!/^https?:\/\//i.test(base) || !parsesAsURL(base)) {
     throw new Error(`VITE_API_MODE "http" needs VITE_API_BASE_URL starting with http(s)://`)
   }
   return { apiMode: mode, apiBaseURL: base }

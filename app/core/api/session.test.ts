@@ -19,6 +19,18 @@ describe('build settings', () => {
     expect(readBuildSettings(env)).toEqual(settings)
   })
 
+  it('checks the base URL also in web views without URL.canParse', () => {
+    const canParse = Object.getOwnPropertyDescriptor(URL, 'canParse')
+    Reflect.deleteProperty(URL, 'canParse')
+    try {
+      const env = { VITE_API_MODE: 'http', VITE_API_BASE_URL: 'https://api.example.com/v' }
+      expect(readBuildSettings(env).apiBaseURL).toBe('https://api.example.com/v')
+      expect(() => readBuildSettings({ ...env, VITE_API_BASE_URL: 'https://' })).toThrow()
+    } finally {
+      if (canParse) Object.defineProperty(URL, 'canParse', canParse)
+    }
+  })
+
   it.each([
     { VITE_API_MODE: 'live' },
     { VITE_API_MODE: 'http' },
