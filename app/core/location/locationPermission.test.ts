@@ -17,10 +17,15 @@ class FakePermission extends EventTarget {
 
 function browserWith(
   geolocation: Partial<Geolocation> | undefined,
-  permission?: FakePermission,
+  permission?: FakePermission | 'rejects',
 ): void {
   Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true })
-  const permissions = permission ? { query: async () => permission } : undefined
+  const permissions =
+    permission === 'rejects'
+      ? { query: () => Promise.reject(new TypeError('Type error')) }
+      : permission
+        ? { query: async () => permission }
+        : undefined
   Object.defineProperty(navigator, 'permissions', { value: permissions, configurable: true })
 }
 
@@ -48,6 +53,7 @@ describe('browser permission', () => {
   it.each([
     ['no location service', undefined, undefined, 'unsupported'],
     ['no permission query', refusingGeolocation, undefined, 'prompt'],
+    ['a query that rejects the name', refusingGeolocation, 'rejects' as const, 'prompt'],
     ['granted', refusingGeolocation, new FakePermission('granted'), 'authorized'],
     ['asked before', refusingGeolocation, new FakePermission('denied'), 'denied'],
   ])('%s reads as %s', async (_case, geolocation, permission, state) => {

@@ -41,7 +41,13 @@ export async function locationPermission(): Promise<PermissionState> {
   }
   if (typeof navigator === 'undefined' || !navigator.geolocation) return 'unsupported'
   if (typeof navigator.permissions?.query !== 'function') return 'prompt'
-  const status = await navigator.permissions.query({ name: 'geolocation' })
+  let status: PermissionStatus
+  try {
+    status = await navigator.permissions.query({ name: 'geolocation' })
+  } catch {
+    // A platform whose query does not know "geolocation" is as good as one without a query.
+    return 'prompt'
+  }
   watch(status)
   return status.state === 'granted' ? 'authorized' : status.state
 }
