@@ -12,8 +12,26 @@ import FeatureGuide from './widgets/feature-guide/FeatureGuide.vue'
 import HostPortrait from './widgets/host-portrait/HostPortrait.vue'
 import PageState from './widgets/page-state/PageState.vue'
 
-/** Starts the client in its fixed order: viewport, widgets, form controls, mount, shell, dialogs. */
-export function startApp(options: { fitViewportToShell: () => void }): void {
+interface StartOptions {
+  fitViewportToShell: () => void
+}
+
+/**
+ * Starts the client. In local development only, VITE_NATIVE_SHELL=android or ios first puts the
+ * recorded shell double in place of a device; a production build drops the branch and its chunk.
+ */
+export function startApp(options: StartOptions): void | Promise<void> {
+  if (import.meta.env.DEV && import.meta.env.VITE_NATIVE_SHELL) {
+    return import('../tests/helpers/nativeShellDouble').then(({ installDevelopmentShell }) => {
+      installDevelopmentShell(String(import.meta.env.VITE_NATIVE_SHELL))
+      mountApp(options)
+    })
+  }
+  mountApp(options)
+}
+
+/** The fixed order: viewport, widgets, form controls, mount, shell, dialogs. */
+function mountApp(options: StartOptions): void {
   if (inNative()) options.fitViewportToShell()
   const app = createApp(App)
   const pinia = createPinia()

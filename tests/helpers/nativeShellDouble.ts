@@ -229,3 +229,22 @@ export class NativeShellDouble {
 export function installNativeShellDouble(options: ShellDoubleOptions = {}): NativeShellDouble {
   return new NativeShellDouble(options).install()
 }
+
+declare global {
+  interface Window {
+    mivanoShellDouble?: NativeShellDouble
+  }
+}
+
+/**
+ * The development switch's shell: installed before the app starts and left on the window, so a
+ * developer can queue notifications, change the status or set control answers from the console.
+ */
+export function installDevelopmentShell(platform: string): NativeShellDouble {
+  if (platform !== 'android' && platform !== 'ios') {
+    throw new Error(`VITE_NATIVE_SHELL must be "android" or "ios", not "${platform}"`)
+  }
+  const shell = installNativeShellDouble({ platform })
+  window.mivanoShellDouble = shell
+  return shell
+}
