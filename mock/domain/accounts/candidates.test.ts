@@ -102,6 +102,7 @@ describe('candidate paging', () => {
     expect(page('').items).toHaveLength(12)
     expect(page('?limit=0').items).toHaveLength(12)
     expect(page('?limit=-3').items).toHaveLength(1)
+    expect(page('?limit=0.5').items).toHaveLength(1)
     const largest = page('?limit=100')
     expect(largest.items).toEqual(all.items)
     expect(largest.next_cursor).toBe('30')

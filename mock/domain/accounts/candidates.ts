@@ -78,8 +78,8 @@ function pool(ctx: SignedInContext): CandidateItem[] {
 function page(kept: CandidateItem[], q: Record<string, unknown>) {
   const from = Math.floor(asNumber(q.cursor))
   const cursor = from > 0 ? from : 0
-  const asked = Math.floor(asNumber(q.limit))
-  const limit = !asked ? PAGE_SIZE : Math.min(Math.max(asked, 1), LARGEST_PAGE)
+  const asked = asNumber(q.limit)
+  const limit = !asked ? PAGE_SIZE : Math.floor(Math.min(Math.max(asked, 1), LARGEST_PAGE))
   const end = cursor + limit
   return {
     items: kept.slice(cursor, end),

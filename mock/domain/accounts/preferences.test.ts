@@ -33,7 +33,12 @@ describe('preferences', () => {
     }
     expect(patch(body).body.data).toEqual(expected)
     expect(server.inspect().users.zhou.preferences).toEqual(expected)
-    const next = patch({ city: '杭州', city_source: 'location', tags: ['猫咪'], verified: 'yes' })
+    const next = patch({
+      city: '杭州',
+      city_source: 'location',
+      tags: ['猫咪', { name: '咖啡' }, 7],
+      verified: 'yes',
+    })
     expect(next.body.data).toMatchObject({ city: '杭州', city_source: 'location', tags: ['猫咪'] })
     expect(next.body.data).toMatchObject({ gender: '女生', min_age: 25, verified: false })
   })

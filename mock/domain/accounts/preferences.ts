@@ -39,7 +39,8 @@ export function updatePreferences(ctx: SignedInContext): Preferences {
     min_age: minAge,
     max_age: maxAge,
     intent: textOr(laid.intent),
-    tags: Array.isArray(laid.tags) ? laid.tags : [],
+    // Only texts can name an interest; anything else in the list would be stored as noise.
+    tags: Array.isArray(laid.tags) ? laid.tags.filter((tag) => typeof tag === 'string') : [],
     verified: laid.verified === true || laid.verified === 'true',
     receive: textOr(laid.receive) as Preferences['receive'],
   }

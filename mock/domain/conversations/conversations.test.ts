@@ -114,6 +114,7 @@ describe('reading messages', () => {
     ['?limit=0', 50, 1, true],
     ['?limit=500', 200, 1, true],
     ['?limit=-3', 1, 1, true],
+    ['?limit=0.5', 1, 1, true],
     ['?after=248&limit=5', 2, 249, false],
     ['?after=250', 0, undefined, false],
     ['?after=abc', 0, undefined, false],
@@ -224,6 +225,7 @@ describe('read markers and unread counts', () => {
     expect(viewOf(zhou.get('/v1/conversations/trial-qiao')).unread).toBe(3)
     expect(viewOf(qiao.get('/v1/conversations/trial-qiao')).unread).toBe(3)
     const read = (body: unknown) => dataOf(zhou.post('/v1/conversations/trial-qiao/read', body))
+    expect(read({ sequence: true })).toEqual({ sequence: 0 })
     expect(read({ sequence: 2 })).toEqual({ sequence: 2 })
     expect(viewOf(zhou.get('/v1/conversations/trial-qiao')).unread).toBe(2)
     expect(read({ sequence: 99 })).toEqual({ sequence: 4 })

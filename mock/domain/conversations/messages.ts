@@ -1,6 +1,7 @@
 import { triggerHostReply } from '../../matchmaker-simulation/trigger'
 import { fail, need } from '../../server/errors'
 import { reachableUser } from '../../server/guards'
+import { asNumber } from '../accounts/preferences'
 import type { SignedInContext } from '../../server/types'
 import type { MessageRecord } from '../records'
 import { appendMessage, lastSequence } from './store'
@@ -12,9 +13,9 @@ const MAX_TEXT = 2000
 const MAX_CLIENT_ID = 128
 
 function pageLimit(value: unknown): number {
-  const limit = Math.floor(Number(value))
+  const limit = Number(value)
   if (!limit) return DEFAULT_LIMIT
-  return Math.min(MAX_LIMIT, Math.max(1, limit))
+  return Math.floor(Math.min(MAX_LIMIT, Math.max(1, limit)))
 }
 
 /** A page of messages after a sequence; a cursor that is not a number matches nothing. */
@@ -65,8 +66,8 @@ export function sendMessage(ctx: SignedInContext): MessageRecord {
 /** Moves the caller's read marker forward, never back and never past the last message. */
 export function markRead(ctx: SignedInContext) {
   const conversation = ctx.ownConversation(ctx.params.id)
-  const asked = Math.floor(Number(ctx.d.sequence ?? 0))
-  const requested = Number.isNaN(asked) ? 0 : asked
+  const asked = asNumber(ctx.d.sequence)
+  const requested = Number.isNaN(asked) ? 0 : Math.floor(asked)
   const old = conversation.read[ctx.u.id] ?? 0
   const sequence = Math.max(old, Math.min(requested, lastSequence(ctx.db, conversation.id)))
   conversation.read[ctx.u.id] = sequence
