@@ -1,24 +1,19 @@
 import { expect } from 'vitest'
-import type { ServiceDatabase, UserRecord } from '../../mock/domain/records'
+import type { UserRecord } from '../../mock/domain/records'
 import { fixtures } from '../../mock/fixtures'
 import { seedUser } from '../../mock/seed/seedUser'
 import type { MockServer } from '../../mock/server'
 import type { ServiceResponse } from '../../mock/server/types'
-import { signIn, signUp } from './accounts'
+import { editDatabase, signIn, signUp } from './accounts'
 import type { testService } from './service'
 import { bearer, T0 } from './service'
+
+export { editDatabase }
 
 export const HOUR = 3_600_000
 export const DAY = 24 * HOUR
 
 export type Service = ReturnType<typeof testService>
-
-/** Changes the stored database by hand, as the development tooling would. */
-export function editDatabase(server: MockServer, change: (db: ServiceDatabase) => void): void {
-  const db = server.inspect()
-  change(db)
-  server.loadFixture(db)
-}
 
 /** A stored session for any user, so that a story can act as both members of a pair. */
 export function sessionFor(server: MockServer, userId: string): Record<string, string> {
