@@ -78,6 +78,23 @@ function refusedState(permission: string): LocationStatus {
   return permission
 }
 
+// Takes the device position and registers it; the service answers with the discovery city.
+async function locateAndRegister(current: () => boolean): Promise<boolean> {
+  const position = await devicePosition()
+  if (!current()) return false
+  const grant = await api.discovery.locate({
+    latitude: position.latitude,
+    longitude: position.longitude,
+    city: normalizeCityName(position.city),
+  })
+  if (!current()) return false
+  locationAccess.city = grant.city
+  locationAccess.locatedCity = grant.city
+  locationAccess.expiresAt = grant.expires_at
+  locationAccess.status = grant.city ? 'ready' : 'choose-city'
+  return true
+}
+
 async function runCheck(force: boolean, token: string): Promise<boolean> {
   if (token !== checkedToken) {
     checkedToken = token
@@ -102,19 +119,7 @@ async function runCheck(force: boolean, token: string): Promise<boolean> {
       return true
     }
     if (!fresh) locationAccess.status = 'locating'
-    const position = await devicePosition()
-    if (!current()) return false
-    const grant = await api.discovery.locate({
-      latitude: position.latitude,
-      longitude: position.longitude,
-      city: normalizeCityName(position.city),
-    })
-    if (!current()) return false
-    locationAccess.city = grant.city
-    locationAccess.locatedCity = grant.city
-    locationAccess.expiresAt = grant.expires_at
-    locationAccess.status = grant.city ? 'ready' : 'choose-city'
-    return true
+    return await locateAndRegister(current)
   } catch (error) {
     if (!current()) return false
     locationAccess.status = isRefusal(error) ? 'denied' : 'failed'

@@ -23,23 +23,18 @@ function notificationTarget(route: string): string {
 function ignore(): void {}
 
 /**
- * Wires the shell's events to the page: notification routing, status and text scale, refresh on
- * becoming active, the icon badge and the usable height. Outside the shell it does nothing.
- * Gives the function that removes the wiring.
+ * One notification per pass: the others stay pending in the shell for the next trigger. A
+ * trigger that comes while a pass runs is dropped.
  */
-export function installNativeEvents(router: ShellRouter, store: AppStore): () => void {
-  if (!inNative()) return ignore
-  let stopped = false
-  let routing = false
-
-  // One notification per pass: the others stay pending in the shell for the next trigger.
-  async function routeNotifications(): Promise<void> {
-    if (routing || stopped) return
-    routing = true
+function notificationRouting(router: ShellRouter, stopped: () => boolean): () => Promise<void> {
+  let running = false
+  return async () => {
+    if (running || stopped()) return
+    running = true
     try {
       const list = await nativeCall<PendingNotification[] | null>('notifications.pending')
       for (const item of Array.isArray(list) ? list : []) {
-        if (stopped) return
+        if (stopped()) return
         if (!ACCEPTED_ROUTE.test(String(item.route))) {
           await nativeCall('notifications.ack', { id: item.id })
           continue
@@ -52,23 +47,41 @@ export function installNativeEvents(router: ShellRouter, store: AppStore): () =>
     } catch {
       // The notification stays pending and is tried again at the next trigger.
     } finally {
-      routing = false
+      running = false
     }
   }
+}
 
-  function becameActive(): void {
-    if (stopped) return
+/** Coming to the foreground: route notifications, take the shell's status, reload the store. */
+function activation(
+  store: AppStore,
+  routeNotifications: () => Promise<void>,
+  stopped: () => boolean,
+): () => void {
+  return () => {
+    if (stopped()) return
     void routeNotifications()
     nativeCall<NativeStatus>('status')
       .then((status) => {
-        if (stopped) return
+        if (stopped()) return
         store.set({ nativeStatus: status })
         applyTextScale(status?.textScale)
       })
       .catch(ignore)
     if (SessionStore.get()) store.refresh().catch(ignore)
   }
+}
 
+/**
+ * Wires the shell's events to the page: notification routing, status and text scale, refresh on
+ * becoming active, the icon badge and the usable height. Outside the shell it does nothing.
+ * Gives the function that removes the wiring.
+ */
+export function installNativeEvents(router: ShellRouter, store: AppStore): () => void {
+  if (!inNative()) return ignore
+  let stopped = false
+  const routeNotifications = notificationRouting(router, () => stopped)
+  const becameActive = activation(store, routeNotifications, () => stopped)
   const onNotification = () => void routeNotifications()
   const onResize = () => applyAppHeight()
   const viewport = window.visualViewport
