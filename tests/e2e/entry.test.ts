@@ -59,13 +59,16 @@ describe('splash', () => {
     expect(address(page)).toBe('#/welcome?returnTo=/')
   })
 
-  it('stays while the address holds "hold"', async () => {
+  it.each([
+    ['/splash?hold', '#/splash?hold'],
+    ['/?hold', '#/splash?returnTo=/?hold'],
+  ])('stays when opened as %s', async (opened, shown) => {
     const page = await fresh()
     await page.clock.install()
-    await page.goto('./#/splash?hold')
+    await page.goto(`./#${opened}`)
     await heading(page, '禾遇').waitFor()
     await page.clock.runFor(5000)
-    expect(address(page)).toBe('#/splash?hold')
+    expect(address(page)).toBe(shown)
     expect(await page.getByText('轻松认识，慢慢恋爱。').isVisible()).toBe(true)
   })
 })
@@ -83,6 +86,21 @@ describe('introduction', () => {
     await heading(page, /先保护好你/).waitFor()
     expect(address(page)).toBe('#/welcome?returnTo=/me')
     expect(await page.evaluate(() => localStorage.getItem('mivano-intro-seen'))).toBe('yes')
+  })
+})
+
+describe('age confirmation', () => {
+  it('pre-ticks the sign-in box for this web session only', async () => {
+    const page = await fresh()
+    await page.goto('./#/age')
+    await page.getByRole('button', { name: '我已年满 18 周岁' }).click()
+    const adult = (on: Page) => on.getByRole('checkbox', { name: '我已年满 18 周岁' })
+    expect(await adult(page).isChecked()).toBe(true)
+    // A new tab of the same device is a new web session: local storage stays, session storage not.
+    const restarted = await page.context().newPage()
+    await restarted.goto('./#/login')
+    await heading(restarted, '嗨，来禾遇。').waitFor()
+    expect(await adult(restarted).isChecked()).toBe(false)
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageIndex, safeReturnTo } from './useEntryFlow'
+import { holdsSplash, pageIndex, safeReturnTo } from './useEntryFlow'
 import { formatPhone, onlyDigits } from './useEntryLogin'
 
 describe('phone entry', () => {
@@ -35,5 +35,16 @@ describe('flow addresses', () => {
     [undefined, null],
   ])('accepts returnTo %s as %s', (value, expected) => {
     expect(safeReturnTo(value)).toBe(expected)
+  })
+
+  it.each([
+    [{ hold: null }, true],
+    [{ returnTo: '/?hold' }, true],
+    [{ returnTo: '/discover?x=1&hold' }, true],
+    [{ returnTo: '/' }, false],
+    [{ returnTo: '//evil.example?hold' }, false],
+    [{}, false],
+  ])('holds the splash for %o: %s', (query, held) => {
+    expect(holdsSplash(query)).toBe(held)
   })
 })

@@ -48,6 +48,13 @@ export function carriedQuery(query: LocationQuery): LocationQuery {
   return rest
 }
 
+/** Whether the splash should stay: "hold" on its own address or on the one it was opened for. */
+export function holdsSplash(query: LocationQuery): boolean {
+  if ('hold' in query) return true
+  const asked = safeReturnTo(query.returnTo)
+  return asked !== null && new URLSearchParams(asked.split('?')[1] ?? '').has('hold')
+}
+
 /** A page number from the address, kept within 0…last (0 when missing or not a number). */
 export function pageIndex(value: unknown, last: number): number {
   const number = Math.trunc(Number(Array.isArray(value) ? value[0] : value))
@@ -71,7 +78,8 @@ export function useEntryNav() {
     router.push({ path, query: carriedQuery(route.query) }).catch(ignore)
   const replace = (path: string) =>
     router.replace({ path, query: carriedQuery(route.query) }).catch(ignore)
-  const back = () => (hasEarlierPage() ? router.back() : router.replace('/welcome').catch(ignore))
+  // Without an earlier page the way back is the promise, still on the way to returnTo.
+  const back = () => (hasEarlierPage() ? router.back() : replace('/welcome'))
   /** Where the member was heading before the flow began, or Home. */
   const leave = () => router.replace(safeReturnTo(route.query.returnTo) ?? '/').catch(ignore)
 
