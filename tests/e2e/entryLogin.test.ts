@@ -58,6 +58,34 @@ describe('code step', () => {
     expect(await page.getByRole('textbox', { name: '验证码' }).inputValue()).toBe('5173')
   })
 
+  it('catches up with the clock when the app becomes visible again', async () => {
+    const page = await open('/login', (context) => context.clock.install())
+    await signInFormReady(page)
+    await codeButton(page).click()
+    const resend = page.getByRole('button', { name: /秒后重发|重新发送/ })
+    await expect.poll(() => resend.innerText()).toBe('60 秒后重发')
+    // In the background the timers sleep while the clock goes on.
+    const now = await page.evaluate(() => Date.now())
+    await page.clock.pauseAt(now + 200)
+    await page.clock.setSystemTime(now + 45_000)
+    expect(await resend.innerText()).toBe('60 秒后重发')
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await expect.poll(() => resend.innerText()).toBe('15 秒后重发')
+  })
+
+  it('goes back to the phone step, also across a reload', async () => {
+    const page = await open('/login')
+    await signInFormReady(page)
+    await codeButton(page).click()
+    await page.getByRole('heading', { name: '输入验证码' }).waitFor()
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('heading', { name: '嗨，来禾遇。' }).waitFor()
+    expect(address(page)).toBe('#/login')
+    expect(await phoneField(page).inputValue()).toBe('139 1234 5678')
+    await page.reload()
+    await page.getByRole('heading', { name: '嗨，来禾遇。' }).waitFor()
+  })
+
   it('shows a wrong code as an alert and stays', async () => {
     const page = await open('/login')
     await signInFormReady(page)
@@ -66,6 +94,14 @@ describe('code step', () => {
     await page.getByRole('button', { name: '登录 / 注册' }).click()
     expect(await page.getByRole('alert').innerText()).toBe('验证码不正确或已失效')
     expect(address(page)).toBe('#/login')
+  })
+})
+
+describe('back without an earlier page', () => {
+  it('opens the privacy promise, still on the way to the page asked for', async () => {
+    const page = await open('/login?returnTo=%2Fme')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => address(page)).toBe('#/welcome?returnTo=/me')
   })
 })
 

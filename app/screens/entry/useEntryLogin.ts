@@ -102,8 +102,9 @@ export function useEntryLogin() {
     guarded(async () => {
       const form = { phone: phone.value, code: code.value, terms_accepted: terms.value }
       const profile = await store.login({ ...form, adult: adult.value })
-      if (!alive()) return
+      // The sign-in happened even when the page was left meanwhile: its code step is over.
       removeUiState(LOGIN_DRAFT)
+      if (!alive()) return
       if (profile.name) nav.leave()
       else nav.router.replace({ path: '/setup', query: nav.route.query }).catch(() => undefined)
     })
