@@ -40,7 +40,8 @@ export function fakeService(routes: Record<string, FakeRoute>) {
     let status = 200
     let body: { code: string; data: unknown; message: string }
     try {
-      if (!route) throw new FakeFailure(404, 'ENDPOINT_NOT_MOCKED', `接口未实现：${call.method}`)
+      if (!route)
+        throw new FakeFailure(404, 'ENDPOINT_NOT_MOCKED', `接口未实现：${call.method} ${call.path}`)
       body = { code: 'OK', data: (await route(data ?? {}, call)) ?? null, message: '' }
     } catch (error) {
       if (!(error instanceof FakeFailure)) throw error
