@@ -9,8 +9,8 @@ import { fail } from './errors'
 import { matchPath } from './requestParts'
 import type { Route } from './types'
 
-// Each domain contributes its own table; rows marked `domain` are matched before all others,
-// then the rest in the order of the tables below.
+// Each domain contributes its own table; the rest of the rows are matched in the order of the
+// tables below, after every row marked `domain`.
 const TABLES: Route[][] = [
   accountRoutes,
   invitationRoutes,
@@ -21,11 +21,32 @@ const TABLES: Route[][] = [
   safetyRoutes,
 ]
 
-export const serviceRoutes: Route[] = orderRoutes(TABLES.flat())
+// The domain rows come from several tables but are matched in this one order; a row not named
+// here (a test's own) follows them in table order.
+const DOMAIN_ORDER = [
+  'GET /v1/notifications',
+  'POST /v1/invitations/:id/read',
+  'PATCH /v1/conversations/:id',
+  'GET /v1/trials/:id/heart',
+  'POST /v1/trials/:id/host/retry',
+  'POST /v1/me/privacy/ai-withdraw',
+  'GET /v1/reports/:id',
+  'POST /v1/reports/:id/supplements',
+  'GET /v1/me/summary',
+]
+
+function domainRank(route: Route): number {
+  const rank = DOMAIN_ORDER.indexOf(`${route.method} ${route.path}`)
+  return rank === -1 ? DOMAIN_ORDER.length : rank
+}
 
 export function orderRoutes(routes: Route[]): Route[] {
-  return [...routes.filter((route) => route.domain), ...routes.filter((route) => !route.domain)]
+  const domain = routes.filter((route) => route.domain)
+  domain.sort((a, b) => domainRank(a) - domainRank(b))
+  return [...domain, ...routes.filter((route) => !route.domain)]
 }
+
+export const serviceRoutes: Route[] = orderRoutes(TABLES.flat())
 
 export function findRoute(
   routes: Route[],
