@@ -89,6 +89,15 @@ describe('envelope and routing', () => {
     expect(send(method, url, undefined, auth).status).toBe(404)
   })
 
+  it('answers a url it cannot resolve instead of throwing, and reads no fields from a bare body', () => {
+    const { send, auth } = setup()
+    expect(send('GET', '//[bad', undefined, auth).body).toMatchObject({
+      code: 'ENDPOINT_NOT_MOCKED',
+      message: '接口未实现：GET //[bad',
+    })
+    expect(send('POST', '/v1/items', 'note', auth).body.data).toEqual({ id: 'item-21', note: null })
+  })
+
   it('serves the catalogue without sign-in', () => {
     const { send } = testService()
     expect(send('GET', '/v1/catalogue').body.data).toEqual({
@@ -220,6 +229,20 @@ describe('all-or-nothing commit', () => {
     expect(answer.body.message).toMatch(/未能保存/)
     expect(storage.get(DATABASE_KEY)).toBe(before)
   })
+
+  it('refuses the commit of a request whose write no longer fits, keeping what the sweep saved', () => {
+    const { send, auth, storage } = setup()
+    send('GET', '/v1/echo/1', undefined, auth)
+    const before = storage.get(DATABASE_KEY) ?? ''
+    const set = storage.set
+    storage.set = (key, value) => {
+      if (value.length > before.length) throw new Error('QuotaExceededError')
+      set(key, value)
+    }
+    expect(send('POST', '/v1/items', { note: 'a' }, auth).body.code).toBe('MOCK_STORAGE_FULL')
+    expect(storage.get(DATABASE_KEY)).toBe(before)
+    expect(send('GET', '/v1/echo/1', undefined, auth).status).toBe(200)
+  })
 })
 
 describe('injected failures', () => {
@@ -304,6 +327,16 @@ describe('stored database that cannot be used', () => {
     expect(send('GET', '/v1/catalogue').status).toBe(200)
   })
 
+  it('answers MOCK_STORAGE when the device refuses to read its storage', () => {
+    const storage = memoryStorage()
+    storage.get = () => {
+      throw new Error('SecurityError')
+    }
+    const { send } = testService({ storage })
+    expect(send('GET', '/v1/catalogue').body.code).toBe('MOCK_STORAGE')
+    expect(storage.values.size).toBe(0)
+  })
+
   it('raises the failure directly from development operations', () => {
     const { server } = testService({ storage: memoryStorage({ [DATABASE_KEY]: 'x' }) })
     expect(() => server.inspect()).toThrow('本地数据无法读取')
@@ -321,6 +354,14 @@ describe('development operations', () => {
       at: T0 + 5000,
     })
     expect(() => server.resolveReport('nope', 'x')).toThrow('找不到记录')
+  })
+
+  it('refuses to load a fixture that is no database, and keeps the stored one', () => {
+    const { server, send, storage } = testService()
+    send('GET', '/v1/catalogue')
+    const before = storage.get(DATABASE_KEY)
+    expect(() => server.loadFixture(null as never)).toThrow('本地数据无法读取')
+    expect(storage.get(DATABASE_KEY)).toBe(before)
   })
 
   it('inspects a fresh seed without saving it', () => {

@@ -1,4 +1,3 @@
-import { mixed } from '../album-catalogue/hashes'
 import { sweep } from '../domain/matchmaker/sweep'
 import { stopHost } from '../domain/matchmaker/stopHost'
 import { publicUser } from '../domain/accounts/views'
@@ -7,11 +6,19 @@ import type { ServiceDatabase, UserRecord } from '../domain/records'
 import type { Fixtures } from '../fixtures/types'
 import { population } from '../population'
 import { nextSocialJob, scheduleSocialJobs } from '../social-simulation'
-import { DATABASE_KEY, loadDatabase, saveDatabase, type DatabaseSource } from './database'
+import {
+  DATABASE_KEY,
+  loadDatabase,
+  saveDatabase,
+  unreadableDatabase,
+  type DatabaseSource,
+} from './database'
 import { ServiceError, need } from './errors'
 import { ownConversation } from './guards'
 import { deepCopy, idFor } from './helpers'
-import { header, requestParts, type RequestParts } from './requestParts'
+import { bearerToken, findCaller } from './caller'
+import { fingerprintOf, replayKey } from './idempotency'
+import { requestParts, type RequestParts } from './requestParts'
 import { findRoute, orderRoutes, serviceRoutes } from './routes'
 import type {
   DevSettings,
@@ -42,19 +49,7 @@ export interface MockServerOptions {
 
 export const DEFAULT_VERIFICATION_CODE = '5173'
 
-export const PUBLIC_PATHS = ['/v1/auth/sms', '/v1/auth/session', '/v1/catalogue', '/v1/matchmakers']
 export const MAX_PEER_PASSES = 40
-const IDEMPOTENT_METHODS = ['POST', 'PATCH', 'DELETE']
-
-function bearerToken(request: ServiceRequest): string {
-  return (header(request, 'authorization') ?? '').replace(/^Bearer /, '')
-}
-
-/** A body that carries personal data is remembered only by a digest, never as sent. */
-function fingerprintOf(route: Route, body: Record<string, unknown>): string {
-  const text = JSON.stringify(body)
-  return route.privateBody ? `digest:${mixed(text).toString(16)}` : text
-}
 
 function defaultSettings(): DevSettings {
   return { aiOutcome: 'success', identityOutcome: 'verified' }
@@ -149,57 +144,65 @@ export class MockServer {
   handleRequest(request: ServiceRequest, actor?: string): ServiceResponse {
     const now = this.now()
     const requestId = this.requestId(now)
-    const parts = requestParts(request)
+    let parts: RequestParts
+    try {
+      parts = requestParts(request)
+    } catch (error) {
+      return this.failure(error, requestId)
+    }
     const injected = actor ? null : this.takeInjectedFailure(parts)
     if (injected && !injected.afterCommit) {
-      return this.answer(
-        injected.status ?? 503,
-        injected.code ?? 'SERVICE_UNAVAILABLE',
-        null,
-        '服务暂时不可用，请重试',
-        requestId,
-      )
+      const status = injected.status ?? 503
+      const code = injected.code ?? 'SERVICE_UNAVAILABLE'
+      return this.answer(status, code, null, '服务暂时不可用，请重试', requestId)
     }
     const settingsBefore = { ...this.settings }
     try {
-      const db = this.loadAndSweep(now)
-      const caller = this.caller(db, parts.path, request, now, actor)
-      const { route, params } = findRoute(this.routes, parts.method, parts.path)
-      const entryKey = this.idempotencyKey(request, parts, caller)
-      const fingerprint = fingerprintOf(route, parts.body)
-      if (entryKey && Object.hasOwn(db.idempotency, entryKey)) {
-        const entry = db.idempotency[entryKey]
-        need(
-          entry.fingerprint === fingerprint,
-          'IDEMPOTENCY_CONFLICT',
-          '请求标识已用于另一操作',
-          409,
-        )
-        return this.answer(200, 'OK', deepCopy(entry.data), '', requestId)
+      const result = this.run(request, parts, now, actor)
+      if (result.replayed || !injected?.afterCommit) {
+        return this.answer(200, 'OK', result.data, '', requestId)
       }
-      const ctx = this.context(db, caller, now, parts, params, request)
-      const result = deepCopy(route.handler(ctx as SignedInContext))
-      if (entryKey) db.idempotency[entryKey] = { fingerprint, data: deepCopy(result) }
-      if (this.simulatePeers) {
-        scheduleSocialJobs(
-          db,
-          { method: parts.method, path: parts.path, result, caller, now },
-          this.fixtures,
-        )
-      }
-      saveDatabase(this.storage, db)
-      if (injected?.afterCommit) {
-        return this.answer(503, 'RESPONSE_LOST', null, '响应中断，请重试查询结果', requestId)
-      }
-      return this.answer(200, 'OK', result ?? null, '', requestId)
+      return this.answer(503, 'RESPONSE_LOST', null, '响应中断，请重试查询结果', requestId)
     } catch (error) {
       this.settings = settingsBefore
-      if (error instanceof ServiceError) {
-        return this.answer(error.status, error.code, error.details, error.message, requestId)
-      }
-      const message = error instanceof Error ? error.message : String(error)
-      return this.answer(500, 'MOCK_ERROR', null, message, requestId)
+      return this.failure(error, requestId)
     }
+  }
+
+  /** Load and sweep, authenticate, replay or route, then commit everything with one save. */
+  private run(
+    request: ServiceRequest,
+    parts: RequestParts,
+    now: number,
+    actor?: string,
+  ): { data: unknown; replayed: boolean } {
+    const db = this.loadAndSweep(now)
+    const caller = findCaller(db, parts.path, request, now, actor)
+    const { route, params } = findRoute(this.routes, parts.method, parts.path)
+    const entryKey = replayKey(request, parts, caller)
+    const fingerprint = fingerprintOf(route, parts.body)
+    if (entryKey && Object.hasOwn(db.idempotency, entryKey)) {
+      const entry = db.idempotency[entryKey]
+      need(entry.fingerprint === fingerprint, 'IDEMPOTENCY_CONFLICT', '请求标识已用于另一操作', 409)
+      return { data: deepCopy(entry.data), replayed: true }
+    }
+    const ctx = this.context(db, caller, now, parts, params, request)
+    const result = deepCopy(route.handler(ctx as SignedInContext)) ?? null
+    if (entryKey) db.idempotency[entryKey] = { fingerprint, data: deepCopy(result) }
+    if (this.simulatePeers) {
+      const handled = { method: parts.method, path: parts.path, result, caller, now }
+      scheduleSocialJobs(db, handled, this.fixtures)
+    }
+    saveDatabase(this.storage, db)
+    return { data: result, replayed: false }
+  }
+
+  private failure(error: unknown, requestId: string): ServiceResponse {
+    if (error instanceof ServiceError) {
+      return this.answer(error.status, error.code, error.details, error.message, requestId)
+    }
+    const message = error instanceof Error ? error.message : String(error)
+    return this.answer(500, 'MOCK_ERROR', null, message, requestId)
   }
 
   private takeInjectedFailure(parts: RequestParts): InjectedFailure | null {
@@ -209,41 +212,6 @@ export class MockServer {
     if (failure.method !== undefined && failure.method.toUpperCase() !== parts.method) return null
     this.pendingFailure = null
     return failure
-  }
-
-  private caller(
-    db: ServiceDatabase,
-    path: string,
-    request: ServiceRequest,
-    now: number,
-    actor?: string,
-  ): UserRecord | null {
-    const usable = (user: UserRecord | undefined): user is UserRecord =>
-      Boolean(user && !user.deleted && user.basic_consent)
-    if (actor) {
-      const user = Object.hasOwn(db.users, actor) ? db.users[actor] : undefined
-      need(usable(user), 'UNAUTHORIZED', '账号不可用', 401)
-      return user
-    }
-    if (PUBLIC_PATHS.includes(path)) return null
-    const token = bearerToken(request)
-    const session = Object.hasOwn(db.sessions, token) ? db.sessions[token] : undefined
-    need(session && session.expires_at > now, 'UNAUTHORIZED', '请重新登录', 401)
-    const user = Object.hasOwn(db.users, session.user_id) ? db.users[session.user_id] : undefined
-    need(usable(user), 'UNAUTHORIZED', '请重新登录', 401)
-    return user
-  }
-
-  private idempotencyKey(
-    request: ServiceRequest,
-    parts: RequestParts,
-    caller: UserRecord | null,
-  ): string | null {
-    const key = header(request, 'idempotency-key')
-    if (!key || !IDEMPOTENT_METHODS.includes(parts.method)) return null
-    const phone = parts.body.phone
-    const owner = caller?.id ?? (phone === undefined || phone === null ? 'guest' : String(phone))
-    return `${owner}:${parts.method}:${parts.path}:${key}`
   }
 
   private context(
@@ -326,8 +294,15 @@ export class MockServer {
     saveDatabase(this.storage, db)
   }
 
+  /** A database that cannot even be normalised is refused before anything is written. */
   loadFixture(database: ServiceDatabase): void {
-    saveDatabase(this.storage, normalizeDatabase(deepCopy(database), this.now()))
+    let db: ServiceDatabase
+    try {
+      db = normalizeDatabase(deepCopy(database), this.now())
+    } catch {
+      throw unreadableDatabase()
+    }
+    saveDatabase(this.storage, db)
   }
 
   inspect(): ServiceDatabase {

@@ -11,9 +11,19 @@ describe('service clock', () => {
     ['-500', 500],
     ['soon', 1000],
     ['Infinity', 1000],
+    ['1.9', 1001],
+    ['1e300', 1000],
   ])('with offset %j reads %d', (offset, expected) => {
     const storage = memoryStorage(offset === null ? {} : { [CLOCK_OFFSET_KEY]: offset })
     expect(serviceClock(storage, () => 1000)()).toBe(expected)
+  })
+
+  it('runs on the device time when the storage cannot be read', () => {
+    const storage = memoryStorage()
+    storage.get = () => {
+      throw new Error('SecurityError')
+    }
+    expect(serviceClock(storage, () => 1000)()).toBe(1000)
   })
 
   it('reads the offset anew at every reading', () => {

@@ -46,9 +46,17 @@ export function unreadableDatabase(): ServiceError {
   return new ServiceError('本地数据无法读取，请在开发工具中重置', 500, 'MOCK_STORAGE')
 }
 
+function storedText(storage: KeyValueStorage): string | null {
+  try {
+    return storage.get(DATABASE_KEY)
+  } catch {
+    throw unreadableDatabase()
+  }
+}
+
 /** Reads, checks and migrates the stored database, or seeds a new one. Never writes. */
 export function loadDatabase(source: DatabaseSource, now: number): ServiceDatabase {
-  const text = source.storage.get(DATABASE_KEY)
+  const text = storedText(source.storage)
   if (text === null || text === '') {
     return normalizeDatabase(seedDatabase(source.fixtures, now), now)
   }
@@ -71,7 +79,7 @@ export function loadDatabase(source: DatabaseSource, now: number): ServiceDataba
       for (const person of population) {
         if (!db.users[person.id]) db.users[person.id] = seedUser(person, now)
       }
-      db.meta = { ...db.meta, population_v1: true }
+      db.meta = { ...(isObject(db.meta) ? db.meta : {}), population_v1: true }
     }
     return normalizeDatabase(migrateProfileAlbums(db, source.fixtures.people), now)
   } catch {

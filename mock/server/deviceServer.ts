@@ -3,12 +3,13 @@ import { serviceClock } from './clock'
 import { MockServer } from './MockServer'
 import type { KeyValueStorage } from './types'
 
+// The storage is looked up at every call: where the web view refuses it, reaching for it throws,
+// and that must become the service's own storage answer rather than a failed start.
 function deviceStorage(): KeyValueStorage {
-  const storage = globalThis.localStorage
   return {
-    get: (key) => storage.getItem(key),
-    set: (key, value) => storage.setItem(key, value),
-    remove: (key) => storage.removeItem(key),
+    get: (key) => globalThis.localStorage.getItem(key),
+    set: (key, value) => globalThis.localStorage.setItem(key, value),
+    remove: (key) => globalThis.localStorage.removeItem(key),
   }
 }
 

@@ -1,4 +1,5 @@
-export { MockServer, PUBLIC_PATHS, type MockServerOptions } from './MockServer'
+export { MockServer, type MockServerOptions } from './MockServer'
+export { PUBLIC_PATHS } from './caller'
 export { ServiceError, fail, need } from './errors'
 export { ageOn, idFor, isBlocked, pairKey, serviceDay } from './helpers'
 export { ownConversation, reachableUser, requireCompleteProfile } from './guards'

@@ -1,3 +1,4 @@
+import { fail } from './errors'
 import type { ServiceRequest } from './types'
 
 // Only the path and query of a url matter; relative urls resolve against this stand-in origin.
@@ -10,8 +11,21 @@ export interface RequestParts {
   body: Record<string, unknown>
 }
 
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function resolve(method: string, url: string): URL {
+  try {
+    return new URL(url, PLACEHOLDER_ORIGIN)
+  } catch {
+    return fail(404, 'ENDPOINT_NOT_MOCKED', `接口未实现：${method} ${url}`)
+  }
+}
+
 export function requestParts(request: ServiceRequest): RequestParts {
-  const url = new URL(request.url ?? '', PLACEHOLDER_ORIGIN)
+  const method = String(request.method ?? 'GET').toUpperCase()
+  const url = resolve(method, String(request.url ?? ''))
   let path = url.pathname
   if (path.endsWith('/')) path = path.slice(0, -1)
   if (path === '') path = '/'
@@ -19,9 +33,9 @@ export function requestParts(request: ServiceRequest): RequestParts {
   for (const [name, value] of Object.entries(request.params ?? {})) {
     if (value !== undefined) query[name] = value
   }
-  const data = request.data
-  const body = data === undefined || data === null ? {} : (data as Record<string, unknown>)
-  return { method: (request.method ?? 'GET').toUpperCase(), path, query, body }
+  // Every route reads named fields; a body that is not an object carries none.
+  const body = isObject(request.data) ? request.data : {}
+  return { method, path, query, body }
 }
 
 export function header(request: ServiceRequest, name: string): string | undefined {
