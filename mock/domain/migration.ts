@@ -2,9 +2,14 @@ import { albumFor, earlierAlbumFor } from '../album-catalogue/albumFor'
 import type { FixturePerson } from '../fixtures/types'
 import type { ServiceDatabase } from './records'
 
+function withMeta(db: ServiceDatabase): ServiceDatabase['meta'] {
+  if (!db.meta || typeof db.meta !== 'object' || Array.isArray(db.meta)) db.meta = {}
+  return db.meta
+}
+
 /** Fills in what databases of earlier builds lack. Idempotent; runs at every load. */
 export function normalizeDatabase(db: ServiceDatabase, _now: number): ServiceDatabase {
-  if (!db.meta || typeof db.meta !== 'object') db.meta = {}
+  withMeta(db)
   for (const invitation of Object.values(db.invitations)) {
     if (invitation.sender_read_version === undefined && invitation.sender_read_at !== undefined) {
       invitation.sender_read_version = invitation.version
@@ -43,16 +48,15 @@ export function migrateProfileAlbums(
   db: ServiceDatabase,
   people: FixturePerson[],
 ): ServiceDatabase {
-  db.meta ??= {}
-  if (db.meta.profile_albums_v2 === true) return db
+  const meta = withMeta(db)
+  if (meta.profile_albums_v2 === true) return db
   for (const person of people) {
-    const user = db.users[person.id]
+    const user = Object.hasOwn(db.users, person.id) ? db.users[person.id] : undefined
     if (!user || user.deleted) continue
     const untouched = !('photos' in user)
-    const earlier =
-      db.meta.profile_albums_v1 === true && sameList(user.photos, earlierAlbumFor(user))
+    const earlier = meta.profile_albums_v1 === true && sameList(user.photos, earlierAlbumFor(user))
     if (untouched || earlier) user.photos = albumFor(user)
   }
-  db.meta.profile_albums_v2 = true
+  meta.profile_albums_v2 = true
   return db
 }

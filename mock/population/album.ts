@@ -1,14 +1,5 @@
 import { defaultCategories, photosOf, tagCategories } from '../album-catalogue'
-
-// A stable per-person number, so an album never changes between builds.
-function stableHash(text: string): number {
-  let hash = 2166136261
-  for (let index = 0; index < text.length; index += 1) {
-    hash ^= text.charCodeAt(index)
-    hash = Math.imul(hash, 16777619) >>> 0
-  }
-  return hash
-}
+import { fnv as stableHash } from '../album-catalogue/hashes'
 
 /**
  * Picks 3 to 6 distinct album photos for a presentation person. Photos of the person's own

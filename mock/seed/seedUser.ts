@@ -21,7 +21,9 @@ export function seedUser(person: FixturePerson, now: number): UserRecord {
   const birthday = person.birthday ?? `${new Date(now).getUTCFullYear() - (person.age ?? 0)}-01-01`
   return {
     id: person.id,
-    phone: DEMO_PHONES[person.id as keyof typeof DEMO_PHONES] ?? null,
+    phone: Object.hasOwn(DEMO_PHONES, person.id)
+      ? DEMO_PHONES[person.id as keyof typeof DEMO_PHONES]
+      : null,
     name: person.name,
     gender: person.gender,
     birthday,
