@@ -211,4 +211,13 @@ describe('listing', () => {
       ['invite-wen', 'received', 'wen'],
     ])
   })
+
+  it('leaves out an invitation whose other party has no stored record', () => {
+    const { service, zhou } = setup()
+    editDatabase(service.server, (db) => {
+      delete db.users.an
+    })
+    const { items } = dataOf<{ items: InvitationRecord[] }>(zhou.get('/v1/invitations'))
+    expect(items.map((i) => i.id)).toEqual(['invite-wen'])
+  })
 })
