@@ -1,8 +1,9 @@
-import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { api } from '@/core/api'
 import { readUiState, removeUiState, useAppStore, writeUiState } from '@/core/store'
 import { AGE_CONFIRMED, readFlag, useAlive, useEntryNav, writeFlag } from './useEntryFlow'
 import { useInlineTask } from './useInlineTask'
+import { useResendCountdown } from './useResendCountdown'
 
 export const LOGIN_DRAFT = 'mivano-login-draft'
 const RETRY_FALLBACK_S = 60
@@ -39,7 +40,7 @@ export function useEntryLogin() {
   const codeSent = ref(draft.codeSent === true)
   const { busy, error, run: guarded } = useInlineTask(alive)
   const resendAt = ref(Number(draft.resend_at) || 0)
-  const remaining = ref(0)
+  const { remaining, start: startCountdown } = useResendCountdown(resendAt)
 
   const formattedPhone = computed(() => formatPhone(phone.value))
   const canRequest = computed(
@@ -50,33 +51,6 @@ export function useEntryLogin() {
 
   // A box ticked here confirms the age as well as the age page does, so a reload keeps it.
   watch(adult, (on) => writeFlag(AGE_CONFIRMED, 'session', on))
-
-  let ticker: number | undefined
-  function tick(): void {
-    remaining.value = Math.max(0, Math.ceil((resendAt.value - Date.now()) / 1000))
-    if (remaining.value <= 0) stopTicking()
-  }
-  function stopTicking(): void {
-    window.clearInterval(ticker)
-    ticker = undefined
-  }
-  function startCountdown(): void {
-    stopTicking()
-    tick()
-    if (remaining.value > 0) ticker = window.setInterval(tick, 1000)
-  }
-  // Timers sleep while the app is in the background; the clock does not.
-  const onVisibility = () => {
-    if (document.visibilityState === 'visible') startCountdown()
-  }
-  onMounted(() => {
-    startCountdown()
-    document.addEventListener('visibilitychange', onVisibility)
-  })
-  onBeforeUnmount(() => {
-    stopTicking()
-    document.removeEventListener('visibilitychange', onVisibility)
-  })
 
   function saveDraft(): void {
     writeUiState(LOGIN_DRAFT, {
