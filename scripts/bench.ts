@@ -4,15 +4,7 @@ import { performance } from 'node:perf_hooks'
 import { fixtures } from '../mock/fixtures'
 import { DATABASE_KEY, MockServer } from '../mock/server'
 import type { ServiceRequest } from '../mock/server/types'
-
-function memoryStorage() {
-  const values = new Map<string, string>()
-  return {
-    get: (key: string) => values.get(key) ?? null,
-    set: (key: string, value: string) => void values.set(key, value),
-    remove: (key: string) => void values.delete(key),
-  }
-}
+import { memoryStorage } from '../tests/helpers/service'
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
