@@ -62,15 +62,18 @@ describe('sweep: matchmaker removal', () => {
     ['a member is deleted', (db: ServiceDatabase) => (db.users.qiao.deleted = true)],
     ['one blocked the other', (db: ServiceDatabase) => (db.blocks.qiao = ['zhou'])],
     ['the trial ended', (db: ServiceDatabase) => (db.conversations['trial-qiao'].status = 'ended')],
-  ])('removes it when %s', (_, change) => {
+  ])('removes it when %s, before its due reply could land', (_, change) => {
     const db = seeded()
     change(db)
+    db.jobs = [{ conversation_id: 'trial-qiao', epoch: 1, due_at: T0, trigger_sequence: 2 }]
     sweep(db, T0, fixtures.hosts)
     expect(db.conversations['trial-qiao'].host).toMatchObject({
       status: 'absent',
       reason: 'service_unavailable',
       epoch: 2,
     })
+    expect(db.messages['trial-qiao']).toHaveLength(2)
+    expect(db.jobs).toEqual([])
     expect(db.conversations['trial-wen'].host).toMatchObject({ status: 'active', epoch: 1 })
   })
 

@@ -12,7 +12,9 @@ function seeded() {
 
 describe('blocking a partner', () => {
   it('closes the pending invitation and the matchmaker of every shared conversation', () => {
-    const { zhou, wen, stored } = seeded()
+    const { service, zhou, wen, stored } = seeded()
+    const mention = { text: '@知夏 在吗', client_message_id: 'm-ask' }
+    okData(zhou.post('/v1/conversations/trial-wen/messages', mention))
     const before = stored()
     expect(okData(zhou.post('/v1/blocks/wen'))).toEqual({ blocked: true })
     const db = stored()
@@ -33,6 +35,13 @@ describe('blocking a partner', () => {
     }
     expect(zhou.get('/v1/users/wen').status).toBe(404)
     expect(wen.get('/v1/users/zhou').status).toBe(404)
+    // Later sweeps find the matchmaker already gone: the reason stays and the asked reply never lands.
+    service.clock.advance(5_000)
+    okData(wen.get('/v1/conversations/trial-wen'))
+    const later = stored()
+    expect(later.conversations['trial-wen']).toEqual(db.conversations['trial-wen'])
+    expect(later.messages['trial-wen']).toEqual(before.messages['trial-wen'])
+    expect(later.jobs).toEqual([])
   })
 
   it('restores nothing when lifted', () => {
