@@ -1,8 +1,6 @@
 import { sweep } from '../domain/matchmaker/sweep'
-import { stopHost } from '../domain/matchmaker/stopHost'
-import { publicUser } from '../domain/accounts/views'
 import { normalizeDatabase } from '../domain/migration'
-import type { ServiceDatabase, UserRecord } from '../domain/records'
+import type { ServiceDatabase } from '../domain/records'
 import type { Fixtures } from '../fixtures/types'
 import { population } from '../population'
 import { nextSocialJob, scheduleSocialJobs } from '../social-simulation'
@@ -14,8 +12,8 @@ import {
   type DatabaseSource,
 } from './database'
 import { ServiceError, need } from './errors'
-import { ownConversation } from './guards'
-import { deepCopy, idFor } from './helpers'
+import { routeContext } from './context'
+import { deepCopy } from './helpers'
 import { bearerToken, findCaller } from './caller'
 import { fingerprintOf, replayKey } from './idempotency'
 import { requestParts, type RequestParts } from './requestParts'
@@ -26,7 +24,6 @@ import type {
   InjectedFailure,
   KeyValueStorage,
   Route,
-  RouteContext,
   ServiceRequest,
   SignedInContext,
   ServiceResponse,
@@ -50,6 +47,13 @@ export interface MockServerOptions {
 export const DEFAULT_VERIFICATION_CODE = '5173'
 
 export const MAX_PEER_PASSES = 40
+
+/** The fixture people not in the population, then the whole population. */
+function withPopulation(fixtures: Fixtures): Fixtures {
+  const populationIds = new Set(population.map((person) => person.id))
+  const own = fixtures.people.filter((person) => !populationIds.has(person.id))
+  return { ...fixtures, people: [...own, ...population] }
+}
 
 function defaultSettings(): DevSettings {
   return { aiOutcome: 'success', identityOutcome: 'verified' }
@@ -76,16 +80,7 @@ export class MockServer {
     this.random = options.random ?? Math.random
     this.routes = options.routes ? orderRoutes(options.routes) : serviceRoutes
     this.verificationCode = options.verificationCode ?? DEFAULT_VERIFICATION_CODE
-    const populationIds = new Set(population.map((person) => person.id))
-    this.fixtures = this.includePopulation
-      ? {
-          ...options.fixtures,
-          people: [
-            ...options.fixtures.people.filter((person) => !populationIds.has(person.id)),
-            ...population,
-          ],
-        }
-      : options.fixtures
+    this.fixtures = this.includePopulation ? withPopulation(options.fixtures) : options.fixtures
   }
 
   private get source(): DatabaseSource {
@@ -186,7 +181,18 @@ export class MockServer {
       need(entry.fingerprint === fingerprint, 'IDEMPOTENCY_CONFLICT', '请求标识已用于另一操作', 409)
       return { data: deepCopy(entry.data), replayed: true }
     }
-    const ctx = this.context(db, caller, now, parts, params, request)
+    const ctx = routeContext({
+      db,
+      caller,
+      now,
+      parts,
+      params,
+      token: bearerToken(request),
+      fixtures: this.fixtures,
+      settings: this.settings,
+      random: this.random,
+      verificationCode: this.verificationCode,
+    })
     const result = deepCopy(route.handler(ctx as SignedInContext)) ?? null
     if (entryKey) db.idempotency[entryKey] = { fingerprint, data: deepCopy(result) }
     if (this.simulatePeers) {
@@ -212,39 +218,6 @@ export class MockServer {
     if (failure.method !== undefined && failure.method.toUpperCase() !== parts.method) return null
     this.pendingFailure = null
     return failure
-  }
-
-  private context(
-    db: ServiceDatabase,
-    caller: UserRecord | null,
-    now: number,
-    parts: RequestParts,
-    params: Record<string, string>,
-    request: ServiceRequest,
-  ): RouteContext {
-    return {
-      db,
-      u: caller,
-      time: now,
-      method: parts.method,
-      path: parts.path,
-      params,
-      token: bearerToken(request),
-      d: parts.body,
-      q: parts.query,
-      fixtures: this.fixtures,
-      settings: this.settings,
-      random: this.random,
-      verificationCode: this.verificationCode,
-      need,
-      idFor: (prefix) => idFor(db, prefix),
-      ownConversation: (id) => {
-        need(caller, 'UNAUTHORIZED', '请重新登录', 401)
-        return ownConversation(db, caller, id)
-      },
-      stopHost,
-      publicUser,
-    }
   }
 
   private requestId(now: number): string {

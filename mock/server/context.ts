@@ -1,0 +1,50 @@
+import { publicUser } from '../domain/accounts/views'
+import { stopHost } from '../domain/matchmaker/stopHost'
+import type { ServiceDatabase, UserRecord } from '../domain/records'
+import type { Fixtures } from '../fixtures/types'
+import { need } from './errors'
+import { ownConversation } from './guards'
+import { idFor } from './helpers'
+import type { RequestParts } from './requestParts'
+import type { DevSettings, RouteContext } from './types'
+
+export interface ContextInput {
+  db: ServiceDatabase
+  caller: UserRecord | null
+  now: number
+  parts: RequestParts
+  params: Record<string, string>
+  token: string
+  fixtures: Fixtures
+  settings: DevSettings
+  random: () => number
+  verificationCode: string
+}
+
+/** What a route handler is given: the loaded database, the caller, the request and the helpers. */
+export function routeContext(input: ContextInput): RouteContext {
+  const { db, caller, parts } = input
+  return {
+    db,
+    u: caller,
+    time: input.now,
+    method: parts.method,
+    path: parts.path,
+    params: input.params,
+    token: input.token,
+    d: parts.body,
+    q: parts.query,
+    fixtures: input.fixtures,
+    settings: input.settings,
+    random: input.random,
+    verificationCode: input.verificationCode,
+    need,
+    idFor: (prefix) => idFor(db, prefix),
+    ownConversation: (id) => {
+      need(caller, 'UNAUTHORIZED', '请重新登录', 401)
+      return ownConversation(db, caller, id)
+    },
+    stopHost,
+    publicUser,
+  }
+}
