@@ -17,6 +17,10 @@ describe('topicFor', () => {
     ['下次去LIVEHOUSE吧', 'concert'],
     ['想约个 CityWalk', 'walking'],
     ['那就线下约会', 'meeting'],
+    ['不想聊了，晚安', 'boundaries'],
+    ['累了，先去睡了', 'night'],
+    ['有点紧张，也有点难过', 'listening'],
+    ['周末见面吧', 'weekend'],
     ['今天天气不错', null],
   ])('%s → %s', (text, id) => {
     expect(topicFor(text)?.id ?? null).toBe(id)
@@ -48,6 +52,24 @@ describe('hostReplyText topic', () => {
     const { db, conversation } = hostedTrial('yun')
     texts.forEach((text, i) => say(db, conversation, i % 2 ? 'zhou' : 'he', text))
     expect(hostReplyText(db, conversation)).toBe(topicById[id].lines[0])
+  })
+
+  it.each([
+    '继续',
+    '接着',
+    '再来',
+    '还有呢',
+    '然后呢',
+    '展开说',
+    '多说一点',
+    '再说一点',
+    '帮我们接',
+    '接个话',
+  ])('%s at the start of a text goes on with the earlier topic', (word) => {
+    const { db, conversation } = hostedTrial('yun')
+    say(db, conversation, 'he', '家里的猫今天很乖')
+    say(db, conversation, 'zhou', `@小芸 ${word}吧`)
+    expect(hostReplyText(db, conversation)).toBe(topicById.pets.lines[0])
   })
 
   it('reads up to the triggering message and never before the opening line', () => {
