@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { dataOf, type Service } from '../../tests/helpers/conversations'
 import { signIn } from '../../tests/helpers/accounts'
-import { newcomer, okData, peerService, type Service } from '../../tests/helpers/safety'
+import { newcomer, peerService } from '../../tests/helpers/safety'
 import type {
   ConversationRecord,
   HostInvitationRecord,
@@ -15,7 +16,7 @@ function sender(service: Service) {
 }
 
 function invite(member: ReturnType<typeof sender>, body: object, key?: string) {
-  return okData<InvitationRecord>(
+  return dataOf<InvitationRecord>(
     member.post('/v1/invitations', { kind: 'friend', note: '', ...body }, key),
   )
 }
@@ -58,12 +59,12 @@ describe('a simulated member deciding an invitation', () => {
     service.clock.advance(4_500)
     me.get('/v1/me/profile')
     const conversationId = stored(service, invitation.id).conversation_id as string
-    const trial = okData<ConversationRecord>(me.get(`/v1/conversations/${conversationId}`))
+    const trial = dataOf<ConversationRecord>(me.get(`/v1/conversations/${conversationId}`))
     expect(trial).toMatchObject({
       kind: 'trial',
       host: { id: 'yun', status: 'active', epoch: 1, approvals: [me.id, 'qiao'] },
     })
-    const messages = okData<{ items: MessageRecord[] }>(
+    const messages = dataOf<{ items: MessageRecord[] }>(
       me.get(`/v1/conversations/${conversationId}/messages`),
     ).items
     expect(messages.map((m) => [m.sequence, m.sender, m.type])).toEqual([
@@ -78,7 +79,7 @@ describe('a simulated member deciding an invitation', () => {
     const me = sender(service)
     const invitation = invite(me, { target: 'qiao' })
     const decision = { action: 'withdraw', expected_version: 1 }
-    okData(me.post(`/v1/invitations/${invitation.id}/decision`, decision))
+    dataOf(me.post(`/v1/invitations/${invitation.id}/decision`, decision))
     service.clock.advance(4_500)
     me.get('/v1/me/profile')
     expect(stored(service, invitation.id).status).toBe('withdrawn')
@@ -109,14 +110,14 @@ describe('a simulated member deciding a matchmaker request', () => {
     service.clock.advance(4_500)
     me.get('/v1/me/profile')
     const trialId = stored(service, invitation.id).conversation_id as string
-    const request = okData<HostInvitationRecord>(
+    const request = dataOf<HostInvitationRecord>(
       me.post(`/v1/trials/${trialId}/host-invitations`, { host_id: 'li', consent: true }),
     )
     service.clock.advance(3_499)
     me.get('/v1/me/profile')
     expect(service.server.inspect().hostInvitations[request.id].status).toBe('pending')
     service.clock.advance(1)
-    const trial = okData<ConversationRecord>(me.get(`/v1/conversations/${trialId}`))
+    const trial = dataOf<ConversationRecord>(me.get(`/v1/conversations/${trialId}`))
     expect(trial.host).toMatchObject({ id: 'li', status: 'active' })
     expect(service.server.inspect().hostInvitations[request.id].status).toBe('accepted')
   })

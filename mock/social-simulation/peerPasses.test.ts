@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  editDatabase,
-  newcomer,
-  okData,
-  peerService,
-  seededMember,
-  type Service,
-} from '../../tests/helpers/safety'
+import { actAs, dataOf, editDatabase, type Service } from '../../tests/helpers/conversations'
+import { newcomer, peerService } from '../../tests/helpers/safety'
 import type { InvitationRecord, PeerJob } from '../domain/records'
 
 const jobsOf = (service: Service): Record<string, PeerJob> =>
@@ -24,7 +18,7 @@ describe('the peer passes before a request', () => {
     const me = newcomer(service, '13900000001', { discoverable: false })
     const now = service.clock.now
     const ids = Array.from({ length: 45 }, (_, i) => `local-${String(i + 1).padStart(3, '0')}`)
-    editDatabase(service, (db) => {
+    editDatabase(service.server, (db) => {
       const jobs: Record<string, PeerJob> = {}
       // Stored latest first, so that only the due times can give the order.
       for (const [i, receiver] of [...ids.entries()].reverse()) {
@@ -73,7 +67,7 @@ describe('the peer passes before a request', () => {
       due_at,
       status: 'pending',
     })
-    editDatabase(service, (db) => {
+    editDatabase(service.server, (db) => {
       db.users.lin.deleted = true
       db.socialSimulation = {
         jobs: {
@@ -108,7 +102,7 @@ describe('scheduling after a request', () => {
     const body = { target: 'qiao', kind: 'friend' }
     expect(me.post('/v1/invitations', body, 'k-1').body.code).toBe('RESPONSE_LOST')
     service.clock.advance(4_500)
-    const [invitation] = okData<{ items: InvitationRecord[] }>(me.get('/v1/invitations')).items
+    const [invitation] = dataOf<{ items: InvitationRecord[] }>(me.get('/v1/invitations')).items
     expect(invitation).toMatchObject({ receiver: 'qiao', status: 'accepted' })
     expect(jobsOf(service)[`decision:${invitation.id}`].status).toBe('done')
   })
@@ -123,11 +117,11 @@ describe('scheduling after a request', () => {
   it('never happens after a replay', () => {
     const service = peerService()
     const me = newcomer(service, '13900000001', { discoverable: false })
-    const lin = seededMember(service, 'lin')
+    const lin = actAs(service, 'lin')
     const body = { target: 'lin', kind: 'friend' }
-    const first = okData<InvitationRecord>(me.post('/v1/invitations', body, 'k-1'))
+    const first = dataOf<InvitationRecord>(me.post('/v1/invitations', body, 'k-1'))
     lin.delete('/v1/auth/session')
-    expect(okData(me.post('/v1/invitations', body, 'k-1'))).toEqual(first)
+    expect(dataOf(me.post('/v1/invitations', body, 'k-1'))).toEqual(first)
     expect(service.server.inspect().socialSimulation).toBeUndefined()
   })
 })

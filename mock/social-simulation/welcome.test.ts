@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import {
-  newcomer,
-  okData,
-  peerService,
-  seededMember,
-  type Service,
-} from '../../tests/helpers/safety'
+import { actAs, dataOf, type Service } from '../../tests/helpers/conversations'
+import { newcomer, peerService } from '../../tests/helpers/safety'
 import type { InvitationRecord, ServiceDatabase } from '../domain/records'
 import { serviceDay } from '../server/helpers'
 
 type Received = InvitationRecord & { direction: string }
 
 function invitationsOf(member: ReturnType<typeof newcomer>): Received[] {
-  return okData<{ items: Received[] }>(member.get('/v1/invitations')).items
+  return dataOf<{ items: Received[] }>(member.get('/v1/invitations')).items
 }
 
 const jobsOf = (service: Service) => service.server.inspect().socialSimulation?.jobs ?? {}
@@ -59,7 +54,7 @@ describe('welcoming a newcomer', () => {
       'lin is blocked by the newcomer',
       (me: ReturnType<typeof newcomer>) => me.post('/v1/blocks/lin'),
     ],
-    ['lin holds a session', (_me: unknown, service: Service) => seededMember(service, 'lin')],
+    ['lin holds a session', (_me: unknown, service: Service) => actAs(service, 'lin')],
     [
       'lin was invited before and declined',
       (me: ReturnType<typeof newcomer>, service: Service) => {
@@ -122,7 +117,7 @@ describe('welcoming a newcomer', () => {
   ])('is never scheduled for %s', (_label, options) => {
     const service = peerService()
     if (options) newcomer(service, '13900000001', options)
-    else seededMember(service, 'he').patch('/v1/me/profile', { bio: '周末去爬山。' })
+    else actAs(service, 'he').patch('/v1/me/profile', { bio: '周末去爬山。' })
     const db: ServiceDatabase = service.server.inspect()
     expect(db.socialSimulation).toBeUndefined()
   })

@@ -1,6 +1,5 @@
 import { appendMessage, findOrCreateConversation } from '../../mock/domain/conversations/store'
 import { joinHost } from '../../mock/domain/matchmaker/join'
-import { expect } from 'vitest'
 import type {
   ConversationRecord,
   HostMode,
@@ -11,8 +10,9 @@ import type {
 import { fixtures } from '../../mock/fixtures'
 import { triggerHostReply } from '../../mock/matchmaker-simulation/trigger'
 import { seedDatabase } from '../../mock/seed/seedDatabase'
-import type { DevSettings, ServiceResponse } from '../../mock/server/types'
-import { bearer, T0, type testService } from './service'
+import type { DevSettings } from '../../mock/server/types'
+import { actAs, dataOf, type Member, type Service } from './conversations'
+import { T0 } from './service'
 
 /**
  * A seeded database with a new trial of 何以 and 周屿 (they share 徒步) that the given matchmaker
@@ -47,61 +47,28 @@ export function hostSays(db: ServiceDatabase, conversation: ConversationRecord, 
   return appendMessage(db, conversation, `host:${conversation.host.id}`, 'ai', text, T0)
 }
 
-/** A session for a seeded user, stored by hand so that a story can act as anyone. */
-export function tokenFor(db: ServiceDatabase, userId: string): string {
-  const token = `token-${userId}`
-  db.sessions[token] = { user_id: userId, expires_at: T0 + 30 * 86_400_000 }
-  return token
-}
-
-export type Service = ReturnType<typeof testService>
-
-/** Requests of one seeded member, signed in by a session stored by hand. */
-export function memberOf(service: Service, userId: string) {
-  const db = service.server.inspect()
-  const headers = bearer(tokenFor(db, userId))
-  service.server.loadFixture(db)
-  const keyed = (key?: string) => (key ? { ...headers, 'Idempotency-Key': key } : headers)
-  return {
-    id: userId,
-    get: (url: string) => service.send('GET', url, undefined, headers),
-    post: (url: string, body: unknown = {}, key?: string) =>
-      service.send('POST', url, body, keyed(key)),
-    patch: (url: string, body: unknown) => service.send('PATCH', url, body, headers),
-    delete: (url: string) => service.send('DELETE', url, undefined, headers),
-  }
-}
-
-export type Member = ReturnType<typeof memberOf>
-
-/** The answer's data, after checking that the request succeeded. */
-export function okData<T = Record<string, unknown>>(answer: ServiceResponse): T {
-  expect(answer.body).toMatchObject({ code: 'OK', message: '' })
-  return answer.body.data as T
-}
-
 /**
  * A trial that 周屿 proposed to 何以 with a matchmaker and 何以 accepted, through the invitation
  * routes: the acceptance notice at sequence 1 and the opening line at 2.
  */
 export function acceptedTrial(service: Service, hostId = 'li') {
-  const zhou = memberOf(service, 'zhou')
-  const he = memberOf(service, 'he')
+  const zhou = actAs(service, 'zhou')
+  const he = actAs(service, 'he')
   const body = { target: 'he', kind: 'trial', note: '', host_id: hostId, host_consent: true }
-  const invitation = okData<InvitationRecord>(zhou.post('/v1/invitations', body, 'invite'))
+  const invitation = dataOf<InvitationRecord>(zhou.post('/v1/invitations', body, 'invite'))
   const decision = { action: 'accept', expected_version: 1, host_consent: true }
-  const accepted = okData<InvitationRecord>(
+  const accepted = dataOf<InvitationRecord>(
     he.post(`/v1/invitations/${invitation.id}/decision`, decision, 'accept'),
   )
   const id = accepted.conversation_id as string
   let sent = 0
   const send = (member: Member, text: string) => {
     sent += 1
-    return okData<MessageRecord>(
+    return dataOf<MessageRecord>(
       member.post(`/v1/conversations/${id}/messages`, { text, client_message_id: `m-${sent}` }),
     )
   }
-  const messages = () => okData<{ items: MessageRecord[] }>(zhou.get(messagesUrl(id))).items
+  const messages = () => dataOf<{ items: MessageRecord[] }>(zhou.get(messagesUrl(id))).items
   // Reads the stored record as it is: the sweep runs only with the next request.
   const stored = () => service.server.inspect().conversations[id]
   return { id, zhou, he, send, messages, stored }
@@ -109,21 +76,4 @@ export function acceptedTrial(service: Service, hostId = 'li') {
 
 function messagesUrl(id: string) {
   return `/v1/conversations/${id}/messages?limit=200`
-}
-
-/**
- * A request that must be refused with the code: the stored database stays as the sweep left it.
- */
-export function expectRefused(
-  service: Service,
-  request: () => ServiceResponse,
-  code: string,
-  status = 422,
-) {
-  service.send('GET', '/v1/catalogue')
-  const before = service.server.inspect()
-  const answer = request()
-  expect([answer.status, answer.body.code]).toEqual([status, code])
-  expect(service.server.inspect()).toEqual(before)
-  return answer
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import {
+  actAs,
+  dataOf,
   expectRefused,
-  memberOf,
-  okData,
   type Member,
   type Service,
-} from '../../../tests/helpers/matchmaker'
+} from '../../../tests/helpers/conversations'
 import type { ServiceResponse } from '../../server/types'
 import { T0, testService } from '../../../tests/helpers/service'
 import { fixtures } from '../../fixtures'
@@ -14,9 +14,9 @@ import type { HostInvitationRecord } from '../records'
 
 function seeded() {
   const service = testService()
-  const zhou = memberOf(service, 'zhou')
-  const su = memberOf(service, 'su')
-  const qiao = memberOf(service, 'qiao')
+  const zhou = actAs(service, 'zhou')
+  const su = actAs(service, 'su')
+  const qiao = actAs(service, 'qiao')
   const ask = (
     conversation = 'trial-su',
     body: object = { host_id: 'li', consent: true },
@@ -32,7 +32,7 @@ const stored = (service: Service, id: string) => service.server.inspect().conver
 describe('matchmakers list', () => {
   it('lists yun, li and xia without sign-in, each available', () => {
     const { service } = seeded()
-    const items = okData<{ items: object[] }>(service.send('GET', '/v1/matchmakers')).items
+    const items = dataOf<{ items: object[] }>(service.send('GET', '/v1/matchmakers')).items
     expect(items).toEqual(
       Object.entries(fixtures.hosts).map(([id, host]) => ({ id, ...host, available: true })),
     )
@@ -43,7 +43,7 @@ describe('matchmakers list', () => {
 describe('asking for a matchmaker', () => {
   it('stores a pending request for the other member, shown in the view', () => {
     const { zhou, ask } = seeded()
-    const invitation = okData(ask())
+    const invitation = dataOf(ask())
     expect(invitation).toEqual({
       id: 'host-invite-21',
       conversation_id: 'trial-su',
@@ -54,12 +54,12 @@ describe('asking for a matchmaker', () => {
       version: 1,
       created_at: T0,
     })
-    expect(okData(zhou.get('/v1/conversations/trial-su')).host_pending).toEqual(invitation)
+    expect(dataOf(zhou.get('/v1/conversations/trial-su')).host_pending).toEqual(invitation)
   })
 
   it('is allowed while a matchmaker is present', () => {
     const { ask } = seeded()
-    expect(okData(ask('trial-qiao', { host_id: 'xia', consent: true })).status).toBe('pending')
+    expect(dataOf(ask('trial-qiao', { host_id: 'xia', consent: true })).status).toBe('pending')
   })
 
   const REFUSALS: [string, string, number, (s: Setup) => () => ServiceResponse][] = [
@@ -83,7 +83,7 @@ describe('asking for a matchmaker', () => {
       'HOST_INVITATION_EXISTS',
       409,
       (s) => {
-        okData(s.ask())
+        dataOf(s.ask())
         return () => s.ask('trial-su', { host_id: 'xia', consent: true })
       },
     ],
@@ -109,12 +109,12 @@ describe('asking for a matchmaker', () => {
 describe('deciding a host invitation', () => {
   it('lets the sender ask again at once after a rejection, and closes a decided one', () => {
     const { service, su, ask } = seeded()
-    const first = okData<HostInvitationRecord>(ask())
+    const first = dataOf<HostInvitationRecord>(ask())
     const decide = (id: string, action: string) =>
       su.post(`/v1/host-invitations/${id}/decision`, { action })
-    expect(okData(decide(first.id, 'reject'))).toMatchObject({ status: 'rejected', version: 1 })
+    expect(dataOf(decide(first.id, 'reject'))).toMatchObject({ status: 'rejected', version: 1 })
     expectRefused(service, () => decide(first.id, 'reject'), 'INVITATION_CLOSED', 409)
-    expect(okData(ask()).status).toBe('pending')
+    expect(dataOf(ask()).status).toBe('pending')
   })
 
   it.each([
@@ -125,7 +125,7 @@ describe('deciding a host invitation', () => {
     ['an acceptance without consent', 'su', 'accept', 'CONSENT_REQUIRED', 422],
   ])('refuses %s', (_, who, action, code, status) => {
     const setup = seeded()
-    const { id } = okData<HostInvitationRecord>(setup.ask())
+    const { id } = dataOf<HostInvitationRecord>(setup.ask())
     const member = { zhou: setup.zhou, su: setup.su, qiao: setup.qiao }[who as 'zhou']
     expectRefused(
       setup.service,
@@ -137,8 +137,8 @@ describe('deciding a host invitation', () => {
 
   it('closes a waiting request when the trial ends', () => {
     const { service, zhou, su, ask } = seeded()
-    const { id } = okData<HostInvitationRecord>(ask())
-    okData(zhou.post('/v1/trials/trial-su/end'))
+    const { id } = dataOf<HostInvitationRecord>(ask())
+    dataOf(zhou.post('/v1/trials/trial-su/end'))
     expect(service.server.inspect().hostInvitations[id].status).toBe('invalid')
     const accept = () =>
       su.post(`/v1/host-invitations/${id}/decision`, { action: 'accept', consent: true })
@@ -147,10 +147,10 @@ describe('deciding a host invitation', () => {
 
   it('replaces a present matchmaker, even the same one, with a fresh visit', () => {
     const { service, qiao, zhou } = seeded()
-    const asked = okData<HostInvitationRecord>(
+    const asked = dataOf<HostInvitationRecord>(
       qiao.post('/v1/trials/trial-qiao/host-invitations', { host_id: 'yun', consent: true }),
     )
-    const decided = okData(
+    const decided = dataOf(
       zhou.post(`/v1/host-invitations/${asked.id}/decision`, { action: 'accept', consent: true }),
     )
     expect(decided).toMatchObject({ status: 'accepted', version: 1 })
@@ -175,18 +175,18 @@ describe('deciding a host invitation', () => {
 describe('speaking mode', () => {
   it('switches to free and back without touching the epoch or the last trigger', () => {
     const { service, zhou } = seeded()
-    okData(
+    dataOf(
       zhou.post('/v1/conversations/trial-qiao/messages', {
         text: '@小芸 在吗',
         client_message_id: 'a',
       }),
     )
-    const free = okData<ConversationView>(
+    const free = dataOf<ConversationView>(
       zhou.patch('/v1/trials/trial-qiao/host', { mode: 'free' }),
     )
     expect(free.host).toMatchObject({ mode: 'free', epoch: 1, last_guide_sequence: 3 })
     expect(free.peer).toMatchObject({ id: 'qiao' })
-    okData(zhou.patch('/v1/trials/trial-qiao/host', { mode: 'mention' }))
+    dataOf(zhou.patch('/v1/trials/trial-qiao/host', { mode: 'mention' }))
     expect(stored(service, 'trial-qiao').host).toMatchObject({
       mode: 'mention',
       epoch: 1,
@@ -208,8 +208,8 @@ describe('speaking mode', () => {
 describe('dismissal', () => {
   it('runs in full where no matchmaker is present, closing a waiting request', () => {
     const { service, su, ask } = seeded()
-    const { id } = okData<HostInvitationRecord>(ask())
-    const view = okData<ConversationView>(su.delete('/v1/trials/trial-su/host'))
+    const { id } = dataOf<HostInvitationRecord>(ask())
+    const view = dataOf<ConversationView>(su.delete('/v1/trials/trial-su/host'))
     expect(view.host).toEqual({
       id: null,
       status: 'absent',
@@ -239,7 +239,7 @@ describe('withdrawing AI consent', () => {
   it("stops the matchmaker in every one of the member's trials and leaves dms alone", () => {
     const { service, zhou, qiao } = seeded()
     const before = service.server.inspect()
-    expect(okData(zhou.post('/v1/me/privacy/ai-withdraw'))).toEqual({ withdrawn_at: T0 })
+    expect(dataOf(zhou.post('/v1/me/privacy/ai-withdraw'))).toEqual({ withdrawn_at: T0 })
     const after = service.server.inspect()
     for (const id of ['trial-qiao', 'trial-su', 'trial-wen', 'trial-an-ended']) {
       expect(after.conversations[id].host).toMatchObject({
@@ -254,6 +254,6 @@ describe('withdrawing AI consent', () => {
       host_id: 'li',
       consent: true,
     })
-    expect(okData(again).status).toBe('pending')
+    expect(dataOf(again).status).toBe('pending')
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { acceptedTrial, okData } from '../../../tests/helpers/matchmaker'
+import { dataOf } from '../../../tests/helpers/conversations'
+import { acceptedTrial } from '../../../tests/helpers/matchmaker'
 import { testService } from '../../../tests/helpers/service'
 import { topicById } from '../../matchmaker-topics'
 import type { ConversationRecord } from '../records'
@@ -43,7 +44,7 @@ describe('matchmaker replies through the sweep', () => {
     clock.advance(799)
     expect(messages().at(-1)?.id).toBe(asked.id)
     clock.advance(1)
-    const view = okData<ConversationRecord>(zhou.get(`/v1/conversations/${id}`))
+    const view = dataOf<ConversationRecord>(zhou.get(`/v1/conversations/${id}`))
     expect(view.host.generation).toEqual({ status: 'idle', epoch: 1 })
     expect(messages().at(-1)).toMatchObject({
       sequence: 4,
@@ -57,7 +58,7 @@ describe('matchmaker replies through the sweep', () => {
 
   it('joins in by itself at every fourth sequence once in free mode', () => {
     const { clock, he, zhou, send, messages, id } = story('yun')
-    okData(zhou.patch(`/v1/trials/${id}/host`, { mode: 'free' }))
+    dataOf(zhou.patch(`/v1/trials/${id}/host`, { mode: 'free' }))
     send(he, '在吗')
     send(zhou, '在的')
     send(he, '今天好冷')
@@ -71,11 +72,11 @@ describe('matchmaker replies through the sweep', () => {
   it('drops the pending reply of a matchmaker that a newly accepted one replaced', () => {
     const { clock, he, zhou, send, messages, stored, id } = story('li')
     send(he, '@阿梨 最近在追剧')
-    const asked = okData<{ id: string }>(
+    const asked = dataOf<{ id: string }>(
       zhou.post(`/v1/trials/${id}/host-invitations`, { host_id: 'xia', consent: true }),
     )
     const decision = { action: 'accept', consent: true }
-    expect(okData(he.post(`/v1/host-invitations/${asked.id}/decision`, decision))).toMatchObject({
+    expect(dataOf(he.post(`/v1/host-invitations/${asked.id}/decision`, decision))).toMatchObject({
       status: 'accepted',
     })
     clock.advance(5000)
@@ -92,7 +93,7 @@ describe('matchmaker replies through the sweep', () => {
     const { clock, he, zhou, send, messages, id } = story('li')
     const asked = send(he, '@阿梨 最近在追剧')
     clock.advance(500)
-    const view = okData<ConversationRecord>(zhou.delete(`/v1/trials/${id}/host`))
+    const view = dataOf<ConversationRecord>(zhou.delete(`/v1/trials/${id}/host`))
     expect(view.host).toMatchObject({ status: 'absent', reason: 'dismissed', epoch: 2 })
     clock.advance(10_000)
     expect(messages().at(-1)?.id).toBe(asked.id)
@@ -109,7 +110,7 @@ describe('matchmaker replies through the sweep', () => {
     expect(messages().at(-1)?.type).toBe('text')
     expect(stored().host.generation).toEqual({ status: 'failed', epoch: 1 })
 
-    expect(okData(retry())).toEqual({ status: 'pending' })
+    expect(dataOf(retry())).toEqual({ status: 'pending' })
     expect(retry()).toMatchObject({ status: 409, body: notRetryable })
     clock.advance(900)
     expect(messages().at(-1)).toMatchObject({ type: 'ai', text: `我来接个话：${movie[1]}` })
@@ -123,7 +124,7 @@ describe('matchmaker replies through the sweep', () => {
 
   it('refuses a retry once the matchmaker has left', () => {
     const { he, zhou, id } = story('li')
-    okData(he.delete(`/v1/trials/${id}/host`))
+    dataOf(he.delete(`/v1/trials/${id}/host`))
     expect(zhou.post(`/v1/trials/${id}/host/retry`)).toMatchObject({
       status: 409,
       body: { code: 'HOST_ABSENT', message: '红娘已离开' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { actAs, dataOf, type Service } from '../../../tests/helpers/conversations'
 import { expectRefusal, signIn } from '../../../tests/helpers/accounts'
-import { okData, seededMember, type Service } from '../../../tests/helpers/safety'
 import { bearer, testService, T0 } from '../../../tests/helpers/service'
 import { DEMO_PHONES } from '../../fixtures'
 import type { ServiceResponse } from '../../server/types'
@@ -39,15 +39,15 @@ describe('privacy switches', () => {
   it('take booleans only, one at a time', () => {
     const { zhou } = signedInTwice()
     const url = '/v1/me/privacy'
-    expect(okData(zhou.patch(url, { personalized: true, marketing: 'true' }))).toEqual({
+    expect(dataOf(zhou.patch(url, { personalized: true, marketing: 'true' }))).toEqual({
       personalized: true,
       marketing: false,
     })
-    expect(okData(zhou.patch(url, { marketing: true }))).toEqual({
+    expect(dataOf(zhou.patch(url, { marketing: true }))).toEqual({
       personalized: true,
       marketing: true,
     })
-    expect(okData(zhou.get('/v1/me/profile')).privacy).toEqual({
+    expect(dataOf(zhou.get('/v1/me/profile')).privacy).toEqual({
       personalized: true,
       marketing: true,
     })
@@ -59,7 +59,7 @@ describe('withdrawing basic consent', () => {
     const { service, zhou, other, before } = signedInTwice()
     zhou.patch('/v1/me/privacy', { personalized: true, marketing: true })
     const now = service.clock.now
-    expect(okData(zhou.post('/v1/me/privacy/withdraw'))).toEqual({ withdrawn_at: now })
+    expect(dataOf(zhou.post('/v1/me/privacy/withdraw'))).toEqual({ withdrawn_at: now })
     expectSignedOut(zhou)
     expectSignedOut(other)
     const db = service.server.inspect()
@@ -84,7 +84,7 @@ describe('withdrawing basic consent', () => {
         version: 2,
       })
     }
-    expect(seededMember(service, 'wen').get('/v1/users/zhou').status).toBe(404)
+    expect(actAs(service, 'wen').get('/v1/users/zhou').status).toBe(404)
   })
 
   it('is undone by signing in again, with the switches left off', () => {
@@ -93,7 +93,7 @@ describe('withdrawing basic consent', () => {
     zhou.post('/v1/me/privacy/withdraw')
     service.clock.advance(60_000)
     const token = signIn(service.send, PHONE)
-    const profile = okData(service.send('GET', '/v1/me/profile', undefined, bearer(token)))
+    const profile = dataOf(service.send('GET', '/v1/me/profile', undefined, bearer(token)))
     expect(profile).toMatchObject({
       id: 'zhou',
       basic_consent: true,
@@ -104,7 +104,7 @@ describe('withdrawing basic consent', () => {
 
 describe('deleting the account', () => {
   const deletionCode = (service: Service) =>
-    okData(service.send('POST', '/v1/auth/sms', { phone: PHONE, purpose: 'deletion' }))
+    dataOf(service.send('POST', '/v1/auth/sms', { phone: PHONE, purpose: 'deletion' }))
 
   it('needs the deletion code, then the confirmation, and keeps the code until both are given', () => {
     const { service, zhou } = signedInTwice()
@@ -116,7 +116,7 @@ describe('deleting the account', () => {
     })
     const now = service.clock.now
     const answer = zhou.post('/v1/me/deletion', { code: '5173', confirmed: true })
-    expect(okData(answer)).toEqual({ status: 'completed', deleted_at: now })
+    expect(dataOf(answer)).toEqual({ status: 'completed', deleted_at: now })
   })
 
   it.each([
@@ -176,7 +176,7 @@ describe('deleting the account', () => {
     }
     service.clock.advance(60_000)
     const token = signIn(service.send, PHONE)
-    const profile = okData(service.send('GET', '/v1/me/profile', undefined, bearer(token)))
+    const profile = dataOf(service.send('GET', '/v1/me/profile', undefined, bearer(token)))
     expect(profile.id).not.toBe('zhou')
     expect(profile.name).toBe('')
   })

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { actAs, dataOf } from '../../../tests/helpers/conversations'
 import { expectRefusal } from '../../../tests/helpers/accounts'
-import { okData, seededMember } from '../../../tests/helpers/safety'
 import { testService } from '../../../tests/helpers/service'
 
 function seeded() {
   const service = testService()
-  const zhou = seededMember(service, 'zhou')
-  const wen = seededMember(service, 'wen')
+  const zhou = actAs(service, 'zhou')
+  const wen = actAs(service, 'wen')
   return { service, zhou, wen, stored: () => service.server.inspect() }
 }
 
@@ -14,9 +14,9 @@ describe('blocking a partner', () => {
   it('closes the pending invitation and the matchmaker of every shared conversation', () => {
     const { service, zhou, wen, stored } = seeded()
     const mention = { text: '@知夏 在吗', client_message_id: 'm-ask' }
-    okData(zhou.post('/v1/conversations/trial-wen/messages', mention))
+    dataOf(zhou.post('/v1/conversations/trial-wen/messages', mention))
     const before = stored()
-    expect(okData(zhou.post('/v1/blocks/wen'))).toEqual({ blocked: true })
+    expect(dataOf(zhou.post('/v1/blocks/wen'))).toEqual({ blocked: true })
     const db = stored()
     expect(db.invitations['invite-wen']).toMatchObject({ status: 'invalid', version: 2 })
     expect(db.invitations['invite-wen'].reason).toBeUndefined()
@@ -31,13 +31,13 @@ describe('blocking a partner', () => {
       expect(member.post('/v1/conversations/trial-wen/messages', send).body.code).toBe(
         'USER_UNAVAILABLE',
       )
-      expect(okData(member.get('/v1/conversations/trial-wen')).can_send).toBe(false)
+      expect(dataOf(member.get('/v1/conversations/trial-wen')).can_send).toBe(false)
     }
     expect(zhou.get('/v1/users/wen').status).toBe(404)
     expect(wen.get('/v1/users/zhou').status).toBe(404)
     // Later sweeps find the matchmaker already gone: the reason stays and the asked reply never lands.
     service.clock.advance(5_000)
-    okData(wen.get('/v1/conversations/trial-wen'))
+    dataOf(wen.get('/v1/conversations/trial-wen'))
     const later = stored()
     expect(later.conversations['trial-wen']).toEqual(db.conversations['trial-wen'])
     expect(later.messages['trial-wen']).toEqual(before.messages['trial-wen'])
@@ -47,7 +47,7 @@ describe('blocking a partner', () => {
   it('restores nothing when lifted', () => {
     const { zhou, stored } = seeded()
     zhou.post('/v1/blocks/wen')
-    expect(okData(zhou.delete('/v1/blocks/wen'))).toEqual({ blocked: false })
+    expect(dataOf(zhou.delete('/v1/blocks/wen'))).toEqual({ blocked: false })
     const db = stored()
     expect(db.blocks.zhou).toEqual([])
     expect(db.invitations['invite-wen'].status).toBe('invalid')
@@ -55,7 +55,7 @@ describe('blocking a partner', () => {
       status: 'absent',
       reason: 'blocked',
     })
-    expect(okData(zhou.get('/v1/conversations/trial-wen')).can_send).toBe(true)
+    expect(dataOf(zhou.get('/v1/conversations/trial-wen')).can_send).toBe(true)
   })
 
   it('lists the blocked in the order they were blocked, each once, deleted accounts too', () => {
@@ -63,8 +63,8 @@ describe('blocking a partner', () => {
     const db = service.server.inspect()
     db.users.lin.deleted = true
     service.server.loadFixture(db)
-    for (const id of ['wen', 'lin', 'wen']) okData(zhou.post(`/v1/blocks/${id}`))
-    const items = okData<{ items: { id: string; name: string }[] }>(zhou.get('/v1/blocks')).items
+    for (const id of ['wen', 'lin', 'wen']) dataOf(zhou.post(`/v1/blocks/${id}`))
+    const items = dataOf<{ items: { id: string; name: string }[] }>(zhou.get('/v1/blocks')).items
     expect(items.map((item) => [item.id, item.name])).toEqual([
       ['wen', '温温'],
       ['lin', '林间'],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { actAs, dataOf } from '../../../tests/helpers/conversations'
 import { expectRefusal } from '../../../tests/helpers/accounts'
-import { ID_NUMBER, newcomer, okData, seededMember } from '../../../tests/helpers/safety'
+import { ID_NUMBER, newcomer } from '../../../tests/helpers/safety'
 import { testService } from '../../../tests/helpers/service'
 import type { IdentityRecord } from '../records'
 
@@ -10,7 +11,7 @@ function member() {
   const service = testService()
   const me = newcomer(service, '13900000001')
   const submit = (body: object = FORM) => me.post('/v1/me/identity', body)
-  const identity = () => okData<IdentityRecord>(me.get('/v1/me/identity'))
+  const identity = () => dataOf<IdentityRecord>(me.get('/v1/me/identity'))
   return { service, me, submit, identity }
 }
 
@@ -18,7 +19,7 @@ describe('identity submission', () => {
   it('is reviewed by the first request 1,200 ms later and then marks the profile verified', () => {
     const { service, me, submit, identity } = member()
     const start = service.clock.now
-    expect(okData(submit())).toEqual({
+    expect(dataOf(submit())).toEqual({
       status: 'reviewing',
       submitted_at: start,
       review_at: start + 1_200,
@@ -35,14 +36,14 @@ describe('identity submission', () => {
     })
     service.clock.advance(1)
     expect(identity()).toMatchObject({ status: 'verified', verified_at: start + 1_200, reason: '' })
-    expect(okData(me.get('/v1/me/profile')).verified).toBe(true)
+    expect(dataOf(me.get('/v1/me/profile')).verified).toBe(true)
   })
 
   it('keeps only the hints, never the name or the number, also for a keyed retry', () => {
     const { service, me } = member()
     const form = { ...FORM, name: '  𠀋小遇  ' }
-    const record = okData(me.post('/v1/me/identity', form, 'id-1'))
-    expect(okData(me.post('/v1/me/identity', form, 'id-1'))).toEqual(record)
+    const record = dataOf(me.post('/v1/me/identity', form, 'id-1'))
+    expect(dataOf(me.post('/v1/me/identity', form, 'id-1'))).toEqual(record)
     const other = me.post(
       '/v1/me/identity',
       { ...form, id_number: ID_NUMBER.replace('1', '2') },
@@ -107,7 +108,7 @@ describe('identity submission', () => {
 
   it('accepts a lower-case x as the last character', () => {
     const { submit } = member()
-    expect(okData(submit({ ...FORM, id_number: ID_NUMBER.toLowerCase() })).id_hint).toBe(
+    expect(dataOf(submit({ ...FORM, id_number: ID_NUMBER.toLowerCase() })).id_hint).toBe(
       '**************123x',
     )
   })
@@ -116,10 +117,10 @@ describe('identity submission', () => {
 describe('identity without a record, and its removal', () => {
   it('reports a seeded verified person as verified and removes the mark on deletion', () => {
     const service = testService()
-    const su = seededMember(service, 'su')
-    expect(okData(su.get('/v1/me/identity'))).toEqual({ status: 'verified' })
-    expect(okData(su.delete('/v1/me/identity'))).toEqual({ status: 'none' })
-    expect(okData(su.get('/v1/me/identity'))).toEqual({ status: 'none' })
+    const su = actAs(service, 'su')
+    expect(dataOf(su.get('/v1/me/identity'))).toEqual({ status: 'verified' })
+    expect(dataOf(su.delete('/v1/me/identity'))).toEqual({ status: 'none' })
+    expect(dataOf(su.get('/v1/me/identity'))).toEqual({ status: 'none' })
     expect(service.server.inspect().users.su.verified).toBe(false)
   })
 

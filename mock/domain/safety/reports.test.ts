@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest'
+import { actAs, dataOf } from '../../../tests/helpers/conversations'
 import { expectRefusal } from '../../../tests/helpers/accounts'
-import { okData, seededMember } from '../../../tests/helpers/safety'
 import { testService, T0 } from '../../../tests/helpers/service'
 import type { ReportRecord } from '../records'
 
 function reporter() {
   const service = testService()
-  return { service, zhou: seededMember(service, 'zhou'), wen: seededMember(service, 'wen') }
+  return { service, zhou: actAs(service, 'zhou'), wen: actAs(service, 'wen') }
 }
 
 describe('sending a report', () => {
   it('stores the reason as written at the front of the list, with its first history entry', () => {
     const { service, zhou } = reporter()
     const reason = '  对方发送了广告链接  '
-    const report = okData<ReportRecord>(zhou.post('/v1/reports', { reason, target: 'wen' }))
+    const report = dataOf<ReportRecord>(zhou.post('/v1/reports', { reason, target: 'wen' }))
     expect(report).toEqual({
       id: 'report-21',
       user_id: 'zhou',
@@ -25,9 +25,9 @@ describe('sending a report', () => {
       created_at: T0,
     })
     expect(service.server.inspect().reports[0]).toEqual(report)
-    const mine = okData<{ items: ReportRecord[] }>(zhou.get('/v1/reports')).items
+    const mine = dataOf<{ items: ReportRecord[] }>(zhou.get('/v1/reports')).items
     expect(mine.map((item) => item.id)).toEqual(['report-21', 'report-initial'])
-    const other = okData(
+    const other = dataOf(
       zhou.post('/v1/reports', { reason: '红娘回复太慢', category: 'AI 内容反馈' }),
     )
     expect(other).toMatchObject({ target: null, category: 'AI 内容反馈' })
@@ -55,11 +55,11 @@ describe('following a report', () => {
   it('adds trimmed supplements and reopens a resolved report', () => {
     const { service, zhou } = reporter()
     const url = '/v1/reports/report-initial/supplements'
-    const report = okData<ReportRecord>(zhou.post(url, { text: '  还是接不住话题  ' }))
+    const report = dataOf<ReportRecord>(zhou.post(url, { text: '  还是接不住话题  ' }))
     expect(report.status).toBe('supplemented')
     expect(report.history.at(-1)).toEqual({ type: 'supplement', text: '还是接不住话题', at: T0 })
     service.server.resolveReport('report-initial', '已转交红娘团队。')
-    const resolved = okData<ReportRecord>(zhou.get('/v1/reports/report-initial'))
+    const resolved = dataOf<ReportRecord>(zhou.get('/v1/reports/report-initial'))
     expect(resolved.status).toBe('resolved')
     expect(resolved.history.map((entry) => entry.type)).toEqual([
       'received',
@@ -67,7 +67,7 @@ describe('following a report', () => {
       'supplement',
       'reply',
     ])
-    expect(okData<ReportRecord>(zhou.post(url, { text: '谢谢' })).status).toBe('supplemented')
+    expect(dataOf<ReportRecord>(zhou.post(url, { text: '谢谢' })).status).toBe('supplemented')
   })
 
   it.each([
@@ -96,7 +96,7 @@ describe('following a report', () => {
         message: '找不到这条记录',
       })
     }
-    expect(okData<{ items: unknown[] }>(wen.get('/v1/reports')).items).toEqual([])
+    expect(dataOf<{ items: unknown[] }>(wen.get('/v1/reports')).items).toEqual([])
   })
 
   it('refuses to resolve an unknown report', () => {
