@@ -257,9 +257,9 @@ describe('injected failures', () => {
     expect(send('GET', '/v1/catalogue').status).toBe(200)
   })
 
-  it('changes nothing, not even the seed, when it fails a request', () => {
+  it.each([false, true])('changes nothing, not even the seed (peers on: %s)', (simulatePeers) => {
     const storage = memoryStorage()
-    const { server, send } = testService({ routes, storage })
+    const { server, send } = testService({ routes, storage, simulatePeers })
     server.failNext({ status: 500, code: 'BROKEN' })
     expect(send('GET', '/v1/catalogue')).toMatchObject({ status: 500, body: { code: 'BROKEN' } })
     expect(storage.values.size).toBe(0)

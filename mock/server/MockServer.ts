@@ -103,8 +103,20 @@ export class MockServer {
   }
 
   dispatch(request: ServiceRequest): ServiceResponse {
-    if (this.simulatePeers) this.runPeerPasses()
+    // A request that an injected failure turns away never reaches the service, so the simulated
+    // members get no turn either: the outage changes nothing, not even the sweep.
+    if (this.simulatePeers && !this.turnedAway(request)) this.runPeerPasses()
     return this.handleRequest(request)
+  }
+
+  private turnedAway(request: ServiceRequest): boolean {
+    const failure = this.pendingFailure
+    if (!failure || failure.afterCommit) return false
+    try {
+      return this.matchesFailure(failure, requestParts(request))
+    } catch {
+      return false
+    }
   }
 
   private runPeerPasses(): void {
@@ -211,11 +223,14 @@ export class MockServer {
     return this.answer(500, 'MOCK_ERROR', null, message, requestId)
   }
 
+  private matchesFailure(failure: InjectedFailure, parts: RequestParts): boolean {
+    if (failure.path !== undefined && failure.path !== parts.path) return false
+    return failure.method === undefined || failure.method.toUpperCase() === parts.method
+  }
+
   private takeInjectedFailure(parts: RequestParts): InjectedFailure | null {
     const failure = this.pendingFailure
-    if (!failure) return null
-    if (failure.path !== undefined && failure.path !== parts.path) return null
-    if (failure.method !== undefined && failure.method.toUpperCase() !== parts.method) return null
+    if (!failure || !this.matchesFailure(failure, parts)) return null
     this.pendingFailure = null
     return failure
   }
