@@ -1,5 +1,8 @@
 import { createApp } from 'vue'
 import '../app/styles/theme.css'
+import { registerWidgets } from '../app/widgets/registerWidgets'
 import Gallery from './widget-gallery.vue'
 
-createApp(Gallery).mount('#gallery')
+const app = createApp(Gallery)
+registerWidgets(app)
+app.mount('#gallery')

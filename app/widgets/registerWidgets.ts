@@ -1,0 +1,20 @@
+import type { App } from 'vue'
+import AgeSelect from './age-select/AgeSelect.vue'
+import AppIcon from './app-icon/AppIcon.vue'
+import DateTimePicker from './date-time-picker/DateTimePicker.vue'
+import FeatureGuide from './feature-guide/FeatureGuide.vue'
+import HostPortrait from './host-portrait/HostPortrait.vue'
+import PageState from './page-state/PageState.vue'
+
+/** The widgets every screen uses without importing them. */
+export const GLOBAL_WIDGETS = { AppIcon, AgeSelect, HostPortrait, PageState, FeatureGuide }
+
+// The core's control panel draws its icons and date wheel through these registrations, so the
+// core never imports a widget.
+export const CORE_WIDGETS = { AppIcon, DateTimePicker }
+
+export function registerWidgets(app: App): void {
+  for (const [name, widget] of Object.entries({ ...GLOBAL_WIDGETS, ...CORE_WIDGETS })) {
+    app.component(name, widget)
+  }
+}
