@@ -15,7 +15,7 @@ function fitViewportToShell(): void {
 // ends on the start-up failure text instead of a blank page.
 async function boot(): Promise<void> {
   const { startApp } = await import('./startApp')
-  startApp({ fitViewportToShell })
+  await startApp({ fitViewportToShell })
 }
 
 boot().catch((error: unknown) => {
