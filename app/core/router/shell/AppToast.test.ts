@@ -10,22 +10,28 @@ describe('toast', () => {
     vi.useRealTimers()
   })
 
-  it('shows one text at a time, and the second of two stays its full 3200 ms', async () => {
-    vi.useFakeTimers()
-    setActivePinia(createPinia())
-    const store = useAppStore()
-    const wrapper = mount(AppToast)
-    store.showToast('第一条')
-    await nextTick()
-    vi.advanceTimersByTime(2000)
-    store.showToast('第二条')
-    await nextTick()
-    expect(wrapper.get('[role="status"]').text()).toBe('第二条')
-    vi.advanceTimersByTime(3199)
-    expect(store.toast).toBe('第二条')
-    vi.advanceTimersByTime(1)
-    await nextTick()
-    expect(store.toast).toBe('')
-    expect(wrapper.find('[role="status"]').exists()).toBe(false)
-  })
+  it.each([
+    ['another text', '第二条'],
+    ['the same text', '第一条'],
+  ])(
+    'shows one toast at a time, and a second one with %s stays its full 3200 ms',
+    async (_, second) => {
+      vi.useFakeTimers()
+      setActivePinia(createPinia())
+      const store = useAppStore()
+      const wrapper = mount(AppToast)
+      store.showToast('第一条')
+      await nextTick()
+      vi.advanceTimersByTime(2000)
+      store.showToast(second)
+      await nextTick()
+      expect(wrapper.get('[role="status"]').text()).toBe(second)
+      vi.advanceTimersByTime(3199)
+      expect(store.toast).toBe(second)
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(store.toast).toBe('')
+      expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    },
+  )
 })
