@@ -19,7 +19,10 @@ export function installGuard(router: Router, store: AppStore): void {
       return true
     } catch (error) {
       if (isApiError(error) && error.status === 401) return { path: '/login' }
-      store.showToast(error instanceof Error ? error.message : String(error))
+      // An answer that crossed a sign-in or sign-out is stale, not a failure to report.
+      if (!isApiError(error, 'SESSION_CHANGED')) {
+        store.showToast(error instanceof Error ? error.message : String(error))
+      }
       return false
     }
   })

@@ -23,13 +23,17 @@ export function useScreenBase() {
   const nativeControls = inNative()
 
   const notify = (text: string) => store.showToast(text)
+  // An answer that crossed a sign-in or sign-out belongs to no one on screen now: never shown.
+  const report = (failure: unknown) => {
+    if (!isApiError(failure, 'SESSION_CHANGED')) notify(messageOf(failure))
+  }
 
   async function nativeConfirm(title: string, message = '', destructive = true): Promise<boolean> {
     try {
       const result = await confirmControl({ title, message, destructive })
       return 'confirmed' in result && result.confirmed === true
     } catch (failure) {
-      notify(messageOf(failure))
+      report(failure)
       return false
     }
   }
@@ -38,7 +42,7 @@ export function useScreenBase() {
     try {
       return await presentControl('actions', { title, options })
     } catch (failure) {
-      notify(messageOf(failure))
+      report(failure)
       return { cancelled: true as const }
     }
   }
@@ -53,8 +57,8 @@ export function useScreenBase() {
     try {
       return await task()
     } catch (failure) {
-      error.value = messageOf(failure)
-      if (!isApiError(failure, 'SESSION_CHANGED')) notify(error.value)
+      if (!isApiError(failure, 'SESSION_CHANGED')) error.value = messageOf(failure)
+      report(failure)
       throw failure
     } finally {
       busy.value = false
@@ -73,16 +77,19 @@ export function useScreenBase() {
     if (isApiError(failure, 'PROFILE_INCOMPLETE')) {
       router.push({ path: '/me/edit', query: { returnTo } }).catch(() => undefined)
     } else {
-      notify(messageOf(failure))
+      report(failure)
     }
   }
 
   async function openDM(userId: string): Promise<void> {
+    const from = route.fullPath
     try {
       const conversation = await api.conversations.dm(userId)
+      // The member may have moved on while the chat was being found; do not pull them back.
+      if (route.fullPath !== from) return
       await router.push(`/chat/${conversation.id}`)
     } catch (failure) {
-      notify(messageOf(failure))
+      report(failure)
     }
   }
 
