@@ -17,6 +17,13 @@ describe('AgeSelect', () => {
     expect(wrapper.findAll('option')).toHaveLength(0)
   })
 
+  it('stops at 150 however large max is', () => {
+    const ages = mount(AgeSelect, { props: { label: '年龄', min: 148, max: 1e9 } }).findAll(
+      'option',
+    )
+    expect(ages.map((o) => o.text())).toEqual(['148 岁', '149 岁', '150 岁'])
+  })
+
   it('defaults to 18 to 80', () => {
     const ages = mount(AgeSelect, { props: { label: '年龄' } }).findAll('option')
     expect([ages.length, ages[0].text(), ages[62].text()]).toEqual([63, '18 岁', '80 岁'])

@@ -30,11 +30,14 @@ describe('AppIcon', () => {
     expect(paths('discover')).toEqual(paths('compass'))
   })
 
-  it('keeps its box but draws nothing for an unknown name', () => {
-    const wrapper = mount(AppIcon, { props: { name: 'nonsense' } })
-    expect(wrapper.element.tagName.toLowerCase()).toBe('svg')
-    expect(wrapper.findAll('path')).toHaveLength(0)
-  })
+  it.each(['nonsense', 'constructor', '__proto__'])(
+    'keeps its box but draws nothing for the unknown name %s',
+    (name) => {
+      const wrapper = mount(AppIcon, { props: { name } })
+      expect(wrapper.element.tagName.toLowerCase()).toBe('svg')
+      expect(wrapper.findAll('path')).toHaveLength(0)
+    },
+  )
 
   it('is hidden from assistive technology', () => {
     expect(mount(AppIcon, { props: { name: 'heart' } }).attributes('aria-hidden')).toBe('true')

@@ -8,6 +8,7 @@ describe('HostPortrait', () => {
     ['li', '阿梨', '1'],
     ['xia', '知夏', '2'],
     ['someone', '新红娘', '0'],
+    ['constructor', '新红娘', '0'],
   ])('shows the third of %s labelled with its name', (id, name, third) => {
     const wrapper = mount(HostPortrait, { props: { id, name } })
     const img = wrapper.find('img')
