@@ -16,7 +16,7 @@ async function pageWithFields(): Promise<Page> {
     form.innerHTML = `
       <label><span>城市</span><select id="city"><option value="">请选择城市</option>
         <option>上海</option><option>杭州</option><option>杭州</option></select></label>
-      <label><span>生日</span><input id="birthday" type="date" max="2008-12-30" /></label>`
+      <label><span>生日</span><input id="birthday" type="date" max="1990-06-15" /></label>`
     document.querySelector('main')?.prepend(form)
     const seen: string[] = []
     ;(window as unknown as { seen: string[] }).seen = seen
@@ -24,6 +24,10 @@ async function pageWithFields(): Promise<Page> {
       for (const type of ['input', 'change']) {
         field.addEventListener(type, () => seen.push(`${field.id}:${type}`))
       }
+      // A prevented press is what keeps the browser's own picker shut.
+      field.addEventListener('pointerdown', (event) => {
+        if (event.defaultPrevented) seen.push(`${field.id}:own picker kept shut`)
+      })
     }
   })
   return page
@@ -42,7 +46,7 @@ describe('mobile controls in the page', () => {
     await panel.getByRole('button', { name: '完成' }).tap()
     await panel.waitFor({ state: 'detached' })
     expect(await page.locator('#city').inputValue()).toBe('杭州')
-    expect(await seen(page)).toEqual(['city:input', 'city:change'])
+    expect(await seen(page)).toEqual(['city:own picker kept shut', 'city:input', 'city:change'])
   })
 
   it('opens the date wheel for a date input, within its limit, and fills the field', async () => {
@@ -50,11 +54,15 @@ describe('mobile controls in the page', () => {
     await page.locator('#birthday').tap()
     const panel = page.getByRole('dialog', { name: '生日' })
     await panel.waitFor()
-    await expect(panel.getByText('2000年1月1日').isVisible()).resolves.toBe(true)
+    await expect(panel.getByText('1990年6月15日').isVisible()).resolves.toBe(true)
     await panel.getByRole('button', { name: '完成' }).tap()
     await panel.waitFor({ state: 'detached' })
-    expect(await page.locator('#birthday').inputValue()).toBe('2000-01-01')
-    expect(await seen(page)).toEqual(['birthday:input', 'birthday:change'])
+    expect(await page.locator('#birthday').inputValue()).toBe('1990-06-15')
+    expect(await seen(page)).toEqual([
+      'birthday:own picker kept shut',
+      'birthday:input',
+      'birthday:change',
+    ])
   })
 
   it('closes on Escape without a value and gives the focus back to the field', async () => {

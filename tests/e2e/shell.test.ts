@@ -32,6 +32,11 @@ describe('route sheet', () => {
     const page = await open('/filters?returnTo=//evil.example', signedIn)
     const sheet = page.getByRole('dialog', { name: '想认识怎样的人' })
     await sheet.waitFor()
+    // Behind it, the Discover header with its filter icon, out of reach of touch and readers.
+    const background = page.locator('.sheet-background')
+    expect(await background.locator('header').innerText()).toBe('发现')
+    expect(await background.locator('[data-icon="filter"]').isVisible()).toBe(true)
+    expect(await background.evaluate((el) => el.inert && el.ariaHidden === 'true')).toBe(true)
     await sheet.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => address(page)).toBe('#/discover')
   })
@@ -41,6 +46,35 @@ describe('route sheet', () => {
     await page.getByRole('dialog', { name: '想认识怎样的人' }).waitFor()
     await page.keyboard.press('Escape')
     await expect.poll(() => address(page)).toBe('#/me')
+  })
+})
+
+describe('toast', () => {
+  it('gives a second toast of the same text its own full 3200 ms', async () => {
+    const page = await open('/legal/terms', async (context) => {
+      await signedIn(context)
+      await context.clock.install()
+    })
+    await page.getByRole('heading', { level: 1 }).waitFor()
+    // Offline, the guard cannot load the profile: each try is refused with a toast.
+    await page.context().setOffline(true)
+    const toast = page.locator('.toast[role="status"]')
+    const tryToOpenMe = async () => {
+      await page.evaluate(() => (window.location.hash = '#/me'))
+      await page.clock.runFor(200)
+      await toast.waitFor()
+      await expect.poll(() => address(page)).toBe('#/legal/terms')
+    }
+    await tryToOpenMe()
+    const text = await toast.innerText()
+    expect(text).toContain('网络')
+    await page.clock.runFor(2000)
+    await tryToOpenMe()
+    // 2800 ms after the second try the first toast's time is long over; the second's is not.
+    await page.clock.runFor(2600)
+    expect(await toast.innerText()).toBe(text)
+    await page.clock.runFor(600)
+    await toast.waitFor({ state: 'detached' })
   })
 })
 
