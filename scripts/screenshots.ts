@@ -9,6 +9,8 @@
  *   --session K=V     put K=V into the tab's session storage first (repeatable)
  *   --local K=V       put K=V into the device's local storage first (repeatable)
  *   --full            capture the whole scrolling content, not only the screen
+ *   --tap SELECTOR    tap this element before the shot, e.g. a list field to show its panel
+ *                     (repeatable, tapped in order)
  *   --out DIR         where to save (default screenshots/); --prefix NAME  file name prefix
  */
 import { mkdirSync } from 'node:fs'
@@ -26,6 +28,7 @@ interface Options {
   phone?: string
   session: [string, string][]
   local: [string, string][]
+  taps: string[]
   full: boolean
   out: string
   prefix: string
@@ -38,7 +41,15 @@ function pair(text: string): [string, string] {
 }
 
 function parse(args: string[]): Options {
-  const options: Options = { routes: [], session: [], local: [], full: false, out: '', prefix: '' }
+  const options: Options = {
+    routes: [],
+    session: [],
+    local: [],
+    taps: [],
+    full: false,
+    out: '',
+    prefix: '',
+  }
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]
     const value = () => args[++i] ?? ''
@@ -46,6 +57,7 @@ function parse(args: string[]): Options {
     else if (arg === '--phone') options.phone = value()
     else if (arg === '--session') options.session.push(pair(value()))
     else if (arg === '--local') options.local.push(pair(value()))
+    else if (arg === '--tap') options.taps.push(value())
     else if (arg === '--full') options.full = true
     else if (arg === '--out') options.out = value()
     else if (arg === '--prefix') options.prefix = value()
@@ -88,6 +100,10 @@ async function shoot(browser: Browser, base: string, route: string, options: Opt
   const page = await context.newPage()
   await page.goto(`./#${route}`)
   await settle(page)
+  for (const selector of options.taps) {
+    await page.tap(selector)
+    await settle(page)
+  }
   const file = `${options.out}/${fileName(route, options.prefix)}.png`
   if (options.full) {
     // The app scrolls its content area, not the page: let the page grow to the content's height.

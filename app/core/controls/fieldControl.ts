@@ -27,6 +27,14 @@ export function fieldTitle(field: FormField): string {
   return textOf(field.closest('label')?.querySelector('span')) || '请选择'
 }
 
+function groupOf(option: HTMLOptionElement): HTMLOptGroupElement | null {
+  return option.parentElement instanceof HTMLOptGroupElement ? option.parentElement : null
+}
+
+function optionDisabled(option: HTMLOptionElement): boolean {
+  return option.disabled || Boolean(groupOf(option)?.disabled)
+}
+
 /** The options of a list field, each value once (the first option with it wins). */
 export function listOptions(select: HTMLSelectElement): ChooseOption[] {
   const seen = new Set<string>()
@@ -34,19 +42,22 @@ export function listOptions(select: HTMLSelectElement): ChooseOption[] {
   for (const option of Array.from(select.options)) {
     if (seen.has(option.value)) continue
     seen.add(option.value)
-    const group = option.parentElement instanceof HTMLOptGroupElement ? option.parentElement : null
     options.push({
       value: option.value,
       label: option.label || option.text,
-      disabled: option.disabled || Boolean(group?.disabled),
-      group: group?.label ?? '',
+      disabled: optionDisabled(option),
+      group: groupOf(option)?.label ?? '',
     })
   }
   return options
 }
 
+/** The field's value as the chooser's selection; a disabled placeholder on show is no choice. */
 export function selectedValues(select: HTMLSelectElement): string[] {
-  return select.selectedIndex >= 0 ? [select.value] : []
+  const shown = select.options[select.selectedIndex]
+  const group = shown?.parentElement
+  const placeholder = shown?.disabled || (group instanceof HTMLOptGroupElement && group.disabled)
+  return shown && !placeholder ? [select.value] : []
 }
 
 /** A date field's range: its own `min`, and its `max` or today, so a birthday never lies ahead. */

@@ -124,6 +124,15 @@ describe('a list field', () => {
     expect([select.value, seen]).toEqual(['学生', []])
   })
 
+  it('offers nothing as chosen while the field shows its disabled placeholder', () => {
+    const root = page(`
+      <select aria-label="城市" required>
+        <option value="" disabled selected>请选择城市</option><option>杭州</option>
+      </select>`)
+    press(field<HTMLSelectElement>(root, 'select'), 'click')
+    expect(controlRequest.value?.params).toMatchObject({ selected: [] })
+  })
+
   it('leaves a disabled field and other keys alone', () => {
     const root = page(
       '<select disabled><option>甲</option></select><select><option>乙</option></select>',
