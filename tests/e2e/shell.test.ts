@@ -36,7 +36,9 @@ describe('route sheet', () => {
     const background = page.locator('.sheet-background')
     expect(await background.locator('header').innerText()).toBe('发现')
     expect(await background.locator('[data-icon="filter"]').isVisible()).toBe(true)
-    expect(await background.evaluate((el) => el.inert && el.ariaHidden === 'true')).toBe(true)
+    expect(
+      await background.evaluate((el: HTMLElement) => el.inert && el.ariaHidden === 'true'),
+    ).toBe(true)
     await sheet.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => address(page)).toBe('#/discover')
   })
