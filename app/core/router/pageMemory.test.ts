@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SessionStore } from '../api/SessionStore'
-import { pageMemory } from './pageMemory'
+import { pageMemory, restoreScroll, setScrollContainer } from './pageMemory'
 
 describe('page memory', () => {
   afterEach(() => SessionStore.set(''))
@@ -11,5 +11,70 @@ describe('page memory', () => {
     expect(pageMemory('/discover').search).toBe('咖啡')
     SessionStore.set('token-b')
     expect(pageMemory('/discover')).toEqual({})
+  })
+})
+
+describe('restoring a tab page offset', () => {
+  let area: HTMLElement
+  let contentHeight: number
+  let scrolls: number[]
+
+  // jsdom lays nothing out: the content area reports the height its list would have.
+  function contentArea(): HTMLElement {
+    const element = document.createElement('div')
+    let top = 0
+    Object.defineProperties(element, {
+      scrollHeight: { get: () => contentHeight },
+      clientHeight: { get: () => 600 },
+      scrollTop: {
+        get: () => top,
+        set: (value: number) => {
+          top = value
+          scrolls.push(value)
+        },
+      },
+    })
+    document.body.append(element)
+    return element
+  }
+
+  const listArrives = async (height: number) => {
+    contentHeight = height
+    area.append(document.createElement('article'))
+    await Promise.resolve()
+  }
+
+  beforeEach(() => {
+    contentHeight = 600
+    scrolls = []
+    area = contentArea()
+    setScrollContainer(area)
+    window.location.hash = '#/discover?tab=near'
+    pageMemory('/discover').scrollTop = 900
+  })
+  afterEach(() => {
+    setScrollContainer(null)
+    area.remove()
+  })
+
+  it('keeps the offset while the list arrives and stops once it fits', async () => {
+    restoreScroll('/discover')
+    await listArrives(1200)
+    expect(area.scrollTop).toBe(900)
+    await listArrives(1600)
+    area.scrollTop = 40
+    await listArrives(2400)
+    expect(scrolls).toEqual([900, 900, 40])
+  })
+
+  it.each([
+    ['the member touches the page', () => area.dispatchEvent(new Event('touchstart'))],
+    ['the member wheels the page', () => area.dispatchEvent(new Event('wheel'))],
+    ['the address moves on', () => (window.location.hash = '#/messages')],
+  ])('gives up when %s', async (_, interrupt) => {
+    restoreScroll('/discover')
+    interrupt()
+    await listArrives(1600)
+    expect(scrolls).toEqual([])
   })
 })
