@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import type { Invitation } from '../../api/types'
+import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
+import type { InvitationItem } from '../../api/types'
 import { useAppStore } from '../../store/appStore'
 import { routes } from '../routes'
 import AppHeader from './AppHeader.vue'
@@ -11,8 +11,9 @@ let router: Router
 
 async function headerAt(address: string) {
   // The header needs the route table's titles and flags, not the screens behind them.
-  const rows = routes.map((route) =>
-    'component' in route ? { ...route, component: { render: () => null } } : route,
+  const blank = { render: () => null }
+  const rows = routes.map((route): RouteRecordRaw =>
+    route.redirect ? route : { path: route.path, meta: route.meta, component: blank },
   )
   router = createRouter({ history: createMemoryHistory(), routes: rows })
   await router.push(address)
@@ -25,7 +26,7 @@ const unreadInvitation = {
   direction: 'received',
   version: 2,
   receiver_read_version: 1,
-} as Invitation
+} as InvitationItem
 
 beforeEach(() => {
   setActivePinia(createPinia())
