@@ -1,4 +1,5 @@
 import { cpSync, existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
@@ -13,11 +14,11 @@ function shipDemoFolder(): Plugin {
     name: 'ship-demo-folder',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       const from = `${root}demo`
-      if (existsSync(from)) cpSync(from, `${root}${outDir}/demo`, { recursive: true })
+      if (existsSync(from)) cpSync(from, resolve(outDir, 'demo'), { recursive: true })
     },
   }
 }
