@@ -3,6 +3,7 @@ import type { AppStore } from '../store/appStore'
 import { installGuard, installUnauthorized } from './guard'
 import { routes } from './routes'
 
+export { hasEarlierPage } from './hasEarlierPage'
 export { pageMemory, restoreScroll, REMEMBERED_PATHS } from './pageMemory'
 export { TABS, routes, sheetBackgrounds, type TabId } from './routes'
 export { useScreenBase, DEFAULT_AVATAR, type ScreenBase } from './useScreenBase'

@@ -1,6 +1,7 @@
 import { onBeforeUnmount } from 'vue'
 import type { LocationQuery } from 'vue-router'
 import { useRoute, useRouter } from 'vue-router'
+import { hasEarlierPage } from '@/core/router/hasEarlierPage'
 
 export const INTRO_SEEN = 'mivano-intro-seen'
 export const AGE_CONFIRMED = 'mivano-age-confirmed'
@@ -59,12 +60,6 @@ export function holdsSplash(query: LocationQuery): boolean {
 export function pageIndex(value: unknown, last: number): number {
   const number = Math.trunc(Number(Array.isArray(value) ? value[0] : value))
   return Number.isFinite(number) ? Math.min(last, Math.max(0, number)) : 0
-}
-
-/** Whether this page was reached from another page of the app (vue-router keeps it in the state). */
-export function hasEarlierPage(): boolean {
-  const state: unknown = window.history.state
-  return typeof state === 'object' && state !== null && Boolean((state as { back?: unknown }).back)
 }
 
 const ignore = () => undefined
