@@ -187,8 +187,9 @@ export interface ConversationSettings {
   pinned: boolean
 }
 
+/** A trial's heart record: `value` is the sum of the reached milestones' points. */
 export interface HeartRecord {
-  heart_value: number
+  value: number
   [field: string]: unknown
 }
 
