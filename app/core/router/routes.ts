@@ -35,7 +35,7 @@ const screens: Record<string, Screen> = {
   messages: placeholder,
   chat: placeholder,
   hosts: placeholder,
-  settingsPages: placeholder,
+  settingsPages: () => import('@/screens/settings/SettingsScreen.vue'),
   identity: placeholder,
   deletion: placeholder,
   me: placeholder,
