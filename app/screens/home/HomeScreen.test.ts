@@ -1,0 +1,184 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { signIn } from '../../../tests/helpers/accounts'
+import { clientService } from '../../../tests/helpers/clientService'
+import { actAs, DAY, editDatabase } from '../../../tests/helpers/conversations'
+import { decided, sent } from '../../../tests/helpers/invitations'
+import { T0 } from '../../../tests/helpers/service'
+import { apiMode } from '@/core/api/buildSettings'
+import { SessionStore } from '@/core/api/SessionStore'
+import { resetTransport } from '@/core/api/transport'
+import { useAppStore } from '@/core/store/appStore'
+import HomeScreen from './HomeScreen.vue'
+import { HOME_REFRESH_MS } from './useHome'
+
+let service: ReturnType<typeof clientService>
+let router: Router
+let wrapper: VueWrapper | undefined
+
+function signInAs(userId: string): void {
+  const token = `home-test-${userId}`
+  editDatabase(service.server, (db) => {
+    db.sessions[token] = { user_id: userId, expires_at: T0 + DAY }
+  })
+  SessionStore.set(token)
+}
+
+async function openHome() {
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: HomeScreen },
+      { path: '/:any(.*)*', component: { render: () => null } },
+    ],
+  })
+  await router.push('/')
+  wrapper = mount(RouterView, { global: { plugins: [router] } })
+  await vi.waitFor(() => expect(wrapper?.text()).not.toContain('正在加载'))
+  return wrapper
+}
+
+const hrefs = (view: VueWrapper, selector: string) =>
+  view.findAll(selector).map((link) => link.attributes('href'))
+
+const endTrials = () =>
+  editDatabase(service.server, (db) => {
+    for (const c of Object.values(db.conversations)) if (c.kind === 'trial') c.status = 'ended'
+  })
+
+beforeEach(() => {
+  sessionStorage.clear()
+  localStorage.clear()
+  setActivePinia(createPinia())
+  service = clientService()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+  resetTransport()
+})
+
+describe('trials', () => {
+  it('features the first of three active trials, lists the second and only counts the third', async () => {
+    signInAs('zhou')
+    const view = await openHome()
+    const active = useAppStore().conversations.filter(
+      (c) => c.kind === 'trial' && c.status === 'active',
+    )
+    expect(active).toHaveLength(3)
+    expect(view.find('#home-trials-title').text()).toBe('正在相处3')
+    expect(view.find('.home-featured').attributes('href')).toBe(`/chat/${active[0].id}`)
+    expect(hrefs(view, '.home-trial-row')).toEqual([`/chat/${active[1].id}`])
+    expect(view.html()).not.toContain(`/chat/${active[2].id}`)
+  })
+
+  it('announces a delivered invitation beside a trial, and marks it seen when followed', async () => {
+    signInAs('zhou')
+    const view = await openHome()
+    const notice = view.find('a.home-notice')
+    expect(notice.text()).toContain('给安然的邀请已送达')
+    expect(notice.attributes('href')).toBe('/invitations?sent=invite-an-wait')
+    await notice.trigger('click')
+    await vi.waitFor(() =>
+      expect(service.received().map((r) => r.url)).toContain('/v1/invitations/invite-an-wait/read'),
+    )
+  })
+
+  it('says the invitation is waiting in the featured place when no trial is going on', async () => {
+    endTrials()
+    signInAs('zhou')
+    const view = await openHome()
+    expect(view.find('a.home-notice').exists()).toBe(false)
+    const waiting = view.find('.home-empty')
+    expect(waiting.text()).toContain('邀请已送达')
+    expect(waiting.text()).toContain('正在等安然回应。')
+    expect(waiting.find('a').attributes('href')).toBe('/invitations?sent=invite-an-wait')
+  })
+})
+
+describe('accepted notice', () => {
+  it('marks the invitation read, drops the notice and opens the chat', async () => {
+    const { id } = sent(actAs(service, 'zhou'), { target: 'he', kind: 'friend' })
+    const accepted = decided(actAs(service, 'he'), id, { action: 'accept', expected_version: 1 })
+    signInAs('zhou')
+    const view = await openHome()
+    const notice = view.find('button.home-notice')
+    expect(notice.text()).toContain('何以接受了你的邀请')
+    await notice.trigger('click')
+    await vi.waitFor(() =>
+      expect(router.currentRoute.value.path).toBe(`/chat/${accepted.conversation_id}`),
+    )
+    expect(useAppStore().notifications).toEqual([])
+  })
+})
+
+describe('matchmaker button', () => {
+  it('names the selected matchmaker, or offers to choose one when the store has none', async () => {
+    signInAs('zhou')
+    const view = await openHome()
+    const button = () => view.find('.home-actions__host')
+    expect(button().attributes('aria-label')).toBe('当前红娘：小芸，点击更换')
+    expect(button().attributes('href')).toBe('/hosts?returnTo=/')
+    expect(view.find('.home-actions__main').attributes('href')).toBe('/match?host=yun')
+    useAppStore().set({ hosts: [] })
+    await flushPromises()
+    expect(button().text()).toBe('选红娘')
+    expect(view.find('.home-actions__main').attributes('href')).toBe('/match')
+  })
+})
+
+describe('guide', () => {
+  const NEWCOMER = '13912345678'
+
+  it.each([
+    ['a newcomer', false, '完善资料', '/me/edit'],
+    ['a newcomer who put the guide away', true, '让对方多认识你一点', '/me/edit'],
+  ])('offers %s the way to the profile', async (_, dismissed, text, to) => {
+    const token = signIn(service.send, NEWCOMER)
+    SessionStore.set(token)
+    const id = service.server.inspect().sessions[token].user_id
+    if (dismissed) localStorage.setItem(`mivano-guide-v1:${apiMode}:${id}:home`, 'done')
+    const view = await openHome()
+    const way = view.findAll('a, button').find((a) => a.text().includes(text))
+    await way?.trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(to))
+  })
+
+  it('sends a complete member to Discover, and shows nothing once put away', async () => {
+    editDatabase(service.server, (db) => (db.users.zhou.guide_eligible = true))
+    signInAs('zhou')
+    const view = await openHome()
+    expect(view.find('.feature-guide').text()).toContain(
+      '去发现看看，找到想认识的人，再发一份邀请。',
+    )
+    await view.find('.feature-guide__close').trigger('click')
+    expect(view.find('.feature-guide').exists()).toBe(false)
+    expect(view.find('.home-complete').exists()).toBe(false)
+  })
+})
+
+describe('loading', () => {
+  it('shows a failure with a retry, and refreshes every 5000 ms until the screen ends', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    signInAs('zhou')
+    service.network.online = false
+    const view = await openHome()
+    expect(view.find('.page-state').text()).toContain('网络异常，请稍后重试')
+    service.network.online = true
+    await view.find('.page-state__retry').trigger('click')
+    await vi.waitFor(() => expect(view.find('.home-featured').exists()).toBe(true))
+
+    const profiles = () => service.received().filter((r) => r.url === '/v1/me/profile').length
+    const before = profiles()
+    await vi.advanceTimersByTimeAsync(HOME_REFRESH_MS)
+    await vi.waitFor(() => expect(profiles()).toBe(before + 1))
+    view.unmount()
+    wrapper = undefined
+    await vi.advanceTimersByTimeAsync(HOME_REFRESH_MS * 2)
+    expect(profiles()).toBe(before + 1)
+  })
+})

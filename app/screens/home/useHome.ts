@@ -1,0 +1,108 @@
+import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { isApiError } from '@/core/api/ApiError'
+import { useScreenBase } from '@/core/router/useScreenBase'
+import { useAppStore } from '@/core/store/appStore'
+import { activeTrials, pendingSent, selectedHost, waitingOf } from './homeData'
+
+export const HOME_REFRESH_MS = 5000
+
+const messageOf = (failure: unknown) =>
+  failure instanceof Error ? failure.message : String(failure)
+
+/** Home's own state is only its first load and its timer; everything shown comes from the store. */
+export function useHome() {
+  const store = useAppStore()
+  const route = useRoute()
+  const router = useRouter()
+  const base = useScreenBase()
+  const loading = ref(true)
+  const error = ref('')
+  let alive = true
+  let polling = false
+  let timer: number | undefined
+
+  const me = computed(() => store.profile)
+  const active = computed(() => activeTrials(store.conversations))
+  const sent = computed(() => pendingSent(store.invitations))
+  const waiting = computed(() => waitingOf(sent.value))
+  const host = computed(() => selectedHost(store.profile, active.value, store.hosts))
+
+  // An answer that arrives after the member left, or on another address, is no one's to show.
+  const stillHere = (from: string) => alive && route.fullPath === from
+
+  async function load(): Promise<void> {
+    const from = route.fullPath
+    loading.value = true
+    try {
+      await store.refresh()
+      if (stillHere(from)) error.value = ''
+    } catch (failure) {
+      if (stillHere(from) && !isApiError(failure, 'SESSION_CHANGED')) {
+        error.value = messageOf(failure)
+      }
+    } finally {
+      if (stillHere(from)) loading.value = false
+    }
+  }
+
+  async function poll(): Promise<void> {
+    if (polling || loading.value || document.visibilityState === 'hidden') return
+    const from = route.fullPath
+    polling = true
+    try {
+      await store.refresh()
+      // Fresh data makes an earlier failure moot: the page can show itself again.
+      if (stillHere(from)) error.value = ''
+    } catch {
+      // The next round tries again.
+    } finally {
+      polling = false
+    }
+  }
+
+  async function openAccepted(): Promise<void> {
+    const notice = store.notifications[0]
+    if (!notice) return
+    const from = route.fullPath
+    try {
+      await base.perform(() => store.readInvitations([notice.id]))
+    } catch {
+      return
+    }
+    if (stillHere(from)) router.push(`/chat/${notice.conversation_id}`).catch(() => undefined)
+  }
+
+  /** Seeing where the delivered invitation lies counts as seeing its delivery. */
+  function readWaiting(): void {
+    const first = waiting.value[0]
+    if (!first) return
+    store.readInvitations([first.id]).catch((failure: unknown) => {
+      if (!isApiError(failure, 'SESSION_CHANGED')) base.notify(messageOf(failure))
+    })
+  }
+
+  onMounted(() => {
+    void load()
+    timer = window.setInterval(poll, HOME_REFRESH_MS)
+  })
+  onBeforeUnmount(() => {
+    alive = false
+    window.clearInterval(timer)
+  })
+
+  return {
+    store,
+    base,
+    loading,
+    error,
+    me,
+    active,
+    sent,
+    waiting,
+    host,
+    load,
+    openAccepted,
+    readWaiting,
+  }
+}

@@ -1,0 +1,90 @@
+import { computed, nextTick, onBeforeUnmount, onMounted, ref } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { isApiError } from '@/core/api/ApiError'
+import { pageMemory, restoreScroll } from '@/core/router/pageMemory'
+import { useAppStore } from '@/core/store/appStore'
+import { DEFAULT_FILTER, FILTERS, filterNamed, rowsOf, type FilterName } from './messageFilters'
+
+export const MESSAGES_REFRESH_MS = 3000
+const PATH = '/messages'
+
+const messageOf = (failure: unknown) =>
+  failure instanceof Error ? failure.message : String(failure)
+
+/** The address names the filter; else the one the member left the tab with; else 全部. */
+function startingFilter(query: unknown): FilterName {
+  const memory = pageMemory(PATH)
+  const name = (filterNamed(query) ?? filterNamed(memory.tab))?.name ?? DEFAULT_FILTER
+  memory.tab = name
+  return name
+}
+
+export function useMessagesList() {
+  const store = useAppStore()
+  const route = useRoute()
+  const router = useRouter()
+  const filter = ref<FilterName>(startingFilter(route.query.filter))
+  const loading = ref(true)
+  const refreshing = ref(false)
+  const error = ref('')
+  let alive = true
+  let timer: number | undefined
+
+  const current = computed(() => filterNamed(filter.value) ?? FILTERS[0])
+  const rows = computed(() => rowsOf(store.conversations, current.value))
+
+  // The filter is this page's own query, so only leaving the page makes an answer stale.
+  const stillHere = () => alive && route.path === PATH
+
+  async function load(showLoading = true): Promise<void> {
+    if (refreshing.value) return
+    refreshing.value = true
+    if (showLoading) loading.value = true
+    try {
+      await store.refresh()
+      if (stillHere()) error.value = ''
+    } catch (failure) {
+      if (stillHere() && !isApiError(failure, 'SESSION_CHANGED')) error.value = messageOf(failure)
+    } finally {
+      if (stillHere()) {
+        refreshing.value = false
+        loading.value = false
+      }
+    }
+  }
+
+  /** Puts the filter into the address, keeping the rest; a refused navigation changes nothing. */
+  function mirror(name: FilterName): void {
+    if (route.query.filter === name) return
+    router.replace({ query: { ...route.query, filter: name } }).catch(() => undefined)
+  }
+
+  function select(name: FilterName): void {
+    filter.value = name
+    Object.assign(pageMemory(PATH), { tab: name, scrollTop: 0 })
+    mirror(name)
+    restoreScroll(PATH)
+  }
+
+  const poll = () => {
+    if (document.visibilityState !== 'hidden') void load(false)
+  }
+  const online = () => void load(false)
+
+  onMounted(async () => {
+    // A remembered filter goes into the address too, so a reload of the page keeps it.
+    if (filter.value !== DEFAULT_FILTER || route.query.filter !== undefined) mirror(filter.value)
+    timer = window.setInterval(poll, MESSAGES_REFRESH_MS)
+    window.addEventListener('online', online)
+    await load()
+    await nextTick()
+    if (stillHere()) restoreScroll(PATH)
+  })
+  onBeforeUnmount(() => {
+    alive = false
+    window.clearInterval(timer)
+    window.removeEventListener('online', online)
+  })
+
+  return { store, filter, current, rows, loading, refreshing, error, load, select }
+}
