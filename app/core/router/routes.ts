@@ -24,12 +24,12 @@ const placeholder: Screen = () => import('@/screens/placeholder/PlaceholderScree
 // Screens still to come are shown by the placeholder, which names the page by its title.
 const screens: Record<string, Screen> = {
   entry: () => import('@/screens/entry/EntryScreen.vue'),
-  match: placeholder,
-  filters: placeholder,
+  match: () => import('@/screens/match/MatchScreen.vue'),
+  filters: () => import('@/screens/match/FiltersScreen.vue'),
   hostDetail: () => import('@/screens/hosts/HostDetailScreen.vue'),
   heart: placeholder,
   home: () => import('@/screens/home/HomeScreen.vue'),
-  discover: placeholder,
+  discover: () => import('@/screens/discover/DiscoverScreen.vue'),
   userProfile: placeholder,
   invitations: () => import('@/screens/invitations/InvitationsScreen.vue'),
   messages: () => import('@/screens/messages/MessagesScreen.vue'),
@@ -46,7 +46,7 @@ const screens: Record<string, Screen> = {
 export const sheetBackgrounds: Record<'chat' | 'profile' | 'discover', Screen | null> = {
   chat: null,
   profile: null,
-  discover: null,
+  discover: () => import('@/screens/discover/BackgroundDiscover.vue'),
 }
 
 const row = (path: string, screen: Screen, meta: RouteRecordRaw['meta']): RouteRecordRaw => ({
