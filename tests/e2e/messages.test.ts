@@ -1,0 +1,119 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { ServiceDatabase } from '../../mock/domain/records'
+import { address, usePhoneBrowser } from '../helpers/phoneBrowser'
+import { installDevice, prepareDevice } from '../helpers/signedInDevice'
+
+const { open } = usePhoneBrowser()
+
+const zhou = (context: BrowserContext) => installDevice(context, prepareDevice())
+
+function setSettings(
+  db: ServiceDatabase,
+  id: string,
+  settings: { muted?: boolean; pinned?: boolean },
+) {
+  db.conversations[id].settings = { zhou: { muted: false, pinned: false, ...settings } }
+}
+
+const rows = (page: Page) => page.locator('a.messages-row')
+const names = (page: Page) => page.locator('.messages-row__name').allInnerTexts()
+const filter = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+const tabBadge = (page: Page) =>
+  page.getByRole('navigation', { name: '主导航' }).getByLabel(/条未读/)
+
+describe('the list', () => {
+  it('shows every conversation with its unread count and opens its chat', async () => {
+    const page = await open('/messages', zhou)
+    await rows(page).first().waitFor()
+    expect(await rows(page).count()).toBe(6)
+    expect(await page.locator('.messages-row .count-badge').allInnerTexts()).toEqual(
+      Array(6).fill('1'),
+    )
+    const dm = page.locator('a.messages-row[href="#/chat/dm-lin"]')
+    expect(await dm.innerText()).toMatch(/林间[\s\S]*私聊[\s\S]*比想象中好喝/)
+    const entry = page.getByRole('link', { name: /新的邀请/ })
+    expect(await entry.innerText()).toContain('1')
+    await dm.click()
+    await expect.poll(() => address(page)).toBe('#/chat/dm-lin')
+  })
+
+  it('lists pinned rows first and a muted row without its badge, and follows changes', async () => {
+    const page = await open('/messages', (context) =>
+      installDevice(
+        context,
+        prepareDevice('13800000001', (db) => {
+          setSettings(db, 'dm-lin', { muted: true })
+          setSettings(db, 'trial-an-ended', { pinned: true })
+        }),
+      ),
+    )
+    await rows(page).first().waitFor()
+    expect((await names(page))[0]).toBe('安然')
+    const lin = page.locator('a.messages-row[href="#/chat/dm-lin"]')
+    expect(await lin.locator('.messages-row__kind').innerText()).toBe('私聊 · 免打扰')
+    expect(await lin.locator('.count-badge').count()).toBe(0)
+    await expect.poll(() => tabBadge(page).textContent()).toBe('5')
+
+    // Changed elsewhere (the chat's settings): the list's next reload brings the new order.
+    await page.evaluate(() => {
+      const key = 'mivano-api-db-v1'
+      const db = JSON.parse(localStorage.getItem(key) ?? '{}')
+      db.conversations['dm-lin'].settings = { zhou: { muted: false, pinned: true } }
+      db.conversations['trial-an-ended'].settings = { zhou: { muted: false, pinned: false } }
+      localStorage.setItem(key, JSON.stringify(db))
+    })
+    await expect.poll(async () => (await names(page))[0], { timeout: 8000 }).toBe('林间')
+    expect(await lin.locator('.count-badge').innerText()).toBe('1')
+  })
+})
+
+describe('filters', () => {
+  it('shows only private chats for /friends', async () => {
+    const page = await open('/friends', zhou)
+    await expect.poll(() => address(page)).toBe('#/messages?filter=私聊')
+    await rows(page).first().waitFor()
+    expect(await filter(page, '私聊').getAttribute('aria-pressed')).toBe('true')
+    expect((await names(page)).sort()).toEqual(['乔乔', '林间'].sort())
+  })
+
+  it('keeps the chosen filter in the address and across leaving the tab', async () => {
+    const page = await open('/messages', zhou)
+    await rows(page).first().waitFor()
+    await filter(page, '已结束').click()
+    await expect.poll(() => address(page)).toBe('#/messages?filter=已结束')
+    expect(await names(page)).toEqual(['安然'])
+    await filter(page, '试恋').click()
+    await expect.poll(() => names(page)).toHaveLength(3)
+
+    const tabs = page.getByRole('navigation', { name: '主导航' })
+    await tabs.getByRole('link', { name: '试恋' }).click()
+    await page.locator('a.home-featured').waitFor()
+    await tabs.getByRole('link', { name: /消息/ }).click()
+    await expect.poll(() => address(page)).toBe('#/messages?filter=试恋')
+    expect(await filter(page, '试恋').getAttribute('aria-pressed')).toBe('true')
+    await page.reload()
+    await rows(page).first().waitFor()
+    expect(await filter(page, '试恋').getAttribute('aria-pressed')).toBe('true')
+    expect(await names(page)).toHaveLength(3)
+  })
+})
+
+describe('coming back', () => {
+  it('returns to the offset the member left the list at', async () => {
+    const page = await open('/messages', zhou)
+    await rows(page).first().waitFor()
+    const content = page.locator('main.app-content')
+    const offset = await content.evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      return el.scrollTop
+    })
+    expect(offset).toBeGreaterThan(0)
+    const tabs = page.getByRole('navigation', { name: '主导航' })
+    await tabs.getByRole('link', { name: '我的' }).click()
+    await expect.poll(() => address(page)).toBe('#/me')
+    await tabs.getByRole('link', { name: /消息/ }).click()
+    await rows(page).first().waitFor()
+    await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBe(offset)
+  })
+})
