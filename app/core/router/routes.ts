@@ -33,7 +33,7 @@ const screens: Record<string, Screen> = {
   userProfile: placeholder,
   invitations: () => import('@/screens/invitations/InvitationsScreen.vue'),
   messages: () => import('@/screens/messages/MessagesScreen.vue'),
-  chat: placeholder,
+  chat: () => import('@/screens/chat/ChatScreen.vue'),
   hosts: () => import('@/screens/hosts/HostsScreen.vue'),
   settingsPages: () => import('@/screens/settings/SettingsScreen.vue'),
   identity: placeholder,
@@ -44,7 +44,7 @@ const screens: Record<string, Screen> = {
 
 /** What a route sheet shows behind itself: the chat, the profile or Discover, context only. */
 export const sheetBackgrounds: Record<'chat' | 'profile' | 'discover', Screen | null> = {
-  chat: null,
+  chat: () => import('@/screens/chat/BackgroundChat.vue'),
   profile: null,
   discover: () => import('@/screens/discover/BackgroundDiscover.vue'),
 }

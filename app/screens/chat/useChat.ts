@@ -1,0 +1,217 @@
+import {
+  inject,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  reactive,
+  ref,
+  watch,
+  type InjectionKey,
+} from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { api, isApiError, type Message } from '@/core/api'
+import { useScreenBase } from '@/core/router'
+import { readUiState, uiStateKey, useAppStore, writeUiState } from '@/core/store'
+import {
+  distanceToEnd,
+  END_DISTANCE_FOLLOW,
+  messageOf,
+  PANELS,
+  scrollToEnd,
+  type ChatCore,
+  type ChatState,
+  type SheetKind,
+} from './chatCore'
+import { isOutbox, largestSequence, mergeEntries, restoreDraft } from './chatEntries'
+import { useChatActions } from './useChatActions'
+import { useChatSend } from './useChatSend'
+import { useReadMarks } from './useReadMarks'
+
+export const POLL_MS = 1800
+const PAGE_SIZE = 100
+
+/**
+ * The chat of one conversation: polling, the merged message list with its outbox, the draft,
+ * read marks and every action of the screen. The context-only form (drawn behind a sheet) loads
+ * once and does nothing else.
+ */
+export function useChat(options: { id: string; contextOnly: boolean }) {
+  const store = useAppStore()
+  const route = useRoute()
+  const router = useRouter()
+  const base = useScreenBase()
+  const { id, contextOnly } = options
+  const ownId = () => store.profile?.id ?? ''
+  const draftKey = uiStateKey(ownId(), 'chat', id)
+  const draft = restoreDraft(readUiState(draftKey, null))
+  const panel = route.query.panel
+
+  const state = reactive<ChatState>({
+    conversation: null,
+    messages: draft.outbox,
+    text: draft.text,
+    loading: true,
+    polling: false,
+    alive: true,
+    sheet: !contextOnly && PANELS.includes(panel as SheetKind) ? (panel as SheetKind) : '',
+    consent: false,
+    observation: null,
+    emojiOpen: false,
+    selectedMessage: null,
+    newMessages: 0,
+    reading: false,
+    composing: false,
+    error: '',
+  })
+  const core: ChatCore = {
+    id,
+    contextOnly,
+    state,
+    base,
+    store,
+    router,
+    list: ref<HTMLElement | null>(null),
+    composer: ref<HTMLTextAreaElement | null>(null),
+    ownId,
+    onRoute: () => route.params.id === id,
+  }
+  const readMarks = useReadMarks(core)
+  // Loads read on after the last message a load fetched, not after the largest sequence in the
+  // list: a send answer can land ahead of a matchmaker line the list has not fetched yet.
+  let fetchedThrough = 0
+  // A change made by the member while a poll runs is loaded right after it, not a poll later.
+  let again = false
+
+  async function fetchNew(): Promise<Message[]> {
+    const items: Message[] = []
+    let after = fetchedThrough
+    for (;;) {
+      const page = await api.conversations.messages(id, { after, limit: PAGE_SIZE })
+      items.push(...page.items)
+      const last = page.items.at(-1)
+      if (!page.has_more || !last || !state.alive) return items
+      after = last.sequence
+    }
+  }
+
+  async function storeHosts(): Promise<void> {
+    if (store.hosts.length) return
+    try {
+      const { items } = await api.hosts.list()
+      if (state.alive) store.set({ hosts: items })
+    } catch {
+      // The names fall back to 红娘 until the next load tries again.
+    }
+  }
+
+  async function fetchObservation() {
+    if (state.conversation?.host.status !== 'active') return null
+    try {
+      return await api.hosts.observation(id)
+    } catch {
+      return null
+    }
+  }
+
+  function followNew(fetched: Message[], nearEnd: boolean): void {
+    if (nearEnd) {
+      scrollToEnd(core.list.value)
+      return
+    }
+    const own = ownId()
+    state.newMessages += fetched.filter((m) => m.sender !== own && m.type !== 'system').length
+  }
+
+  async function load(): Promise<void> {
+    if (state.polling || !state.alive) return
+    state.polling = true
+    try {
+      const view = await api.conversations.get(id)
+      await storeHosts()
+      const fetched = await fetchNew()
+      if (!state.alive) return
+      const nearEnd = distanceToEnd(core.list.value) < END_DISTANCE_FOLLOW
+      const previous = largestSequence(state.messages)
+      state.conversation = view
+      state.messages = mergeEntries(state.messages, fetched)
+      fetchedThrough = Math.max(fetchedThrough, fetched.at(-1)?.sequence ?? 0)
+      state.error = ''
+      const observation = await fetchObservation()
+      if (!state.alive || !core.onRoute()) return
+      state.observation = observation
+      await nextTick()
+      followNew(fetched, nearEnd)
+      void readMarks.markRead(fetched.at(-1)?.sequence ?? previous)
+    } catch (failure) {
+      if (state.alive && !isApiError(failure, 'SESSION_CHANGED')) state.error = messageOf(failure)
+    } finally {
+      state.loading = false
+      state.polling = false
+      if (again && state.alive) {
+        again = false
+        void load()
+      }
+    }
+  }
+
+  /** Loads now, or right after the load that is running. */
+  async function loadSoon(): Promise<void> {
+    if (state.polling) again = true
+    else await load()
+  }
+
+  /** The retry of the page state: shows the loading state again until that load ends. */
+  function reload(): void {
+    if (!state.conversation) state.loading = true
+    void load()
+  }
+
+  if (!contextOnly) {
+    watch(
+      () => [state.text, state.messages] as const,
+      ([text, messages]) => writeUiState(draftKey, { text, outbox: messages.filter(isOutbox) }),
+    )
+  }
+
+  const send = useChatSend(core, loadSoon)
+  const actions = useChatActions(core, loadSoon)
+  useChatLifecycle(core, load)
+
+  return { ...core, ...readMarks, ...send, ...actions, load, reload }
+}
+
+function useChatLifecycle(core: ChatCore, load: () => Promise<void>): void {
+  let timer: ReturnType<typeof setInterval> | undefined
+  const loadWhenVisible = () => {
+    if (!document.hidden) void load()
+  }
+  const listeners: [string, () => void][] = [
+    ['online', () => void load()],
+    ['mivano:active', () => void load()],
+  ]
+
+  onMounted(() => {
+    void load()
+    if (core.contextOnly) return
+    timer = setInterval(loadWhenVisible, POLL_MS)
+    document.addEventListener('visibilitychange', loadWhenVisible)
+    for (const [name, listener] of listeners) window.addEventListener(name, listener)
+  })
+
+  onBeforeUnmount(() => {
+    core.state.alive = false
+    if (timer !== undefined) clearInterval(timer)
+    document.removeEventListener('visibilitychange', loadWhenVisible)
+    for (const [name, listener] of listeners) window.removeEventListener(name, listener)
+  })
+}
+
+export type Chat = ReturnType<typeof useChat>
+
+export const CHAT_KEY: InjectionKey<Chat> = Symbol('chat')
+
+export function useChatContext(): Chat {
+  const chat = inject(CHAT_KEY)
+  if (!chat) throw new Error('chat pieces are drawn inside the chat screen only')
+  return chat
+}
