@@ -7,6 +7,7 @@ import type {
   ConversationView,
   HeartRecord,
   HostInvitation,
+  IdentityRecord,
   InvitationItem,
   InvitationQuota,
   InvitationRecord,
@@ -158,10 +159,10 @@ const privacy = {
 }
 
 const identity = {
-  get: () => get<Answer>('/v1/me/identity'),
+  get: () => get<IdentityRecord>('/v1/me/identity'),
   submit: (form: { name: string; id_number: string; consent: boolean }) =>
-    post<Answer>('/v1/me/identity', form),
-  remove: () => remove<Answer>('/v1/me/identity'),
+    post<IdentityRecord>('/v1/me/identity', form),
+  remove: () => remove<IdentityRecord>('/v1/me/identity'),
 }
 
 /** Every service call the screens make, by name. */

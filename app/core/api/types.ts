@@ -187,9 +187,22 @@ export interface ConversationSettings {
   pinned: boolean
 }
 
+export interface HeartMilestone {
+  id: string
+  turns: number
+  points: number
+  title: string
+  detail: string
+}
+
 /** A trial's heart record: `value` is the sum of the reached milestones' points. */
 export interface HeartRecord {
   value: number
+  items: (HeartMilestone & { created_at: number })[]
+  next: HeartMilestone | null
+  turns: number
+  started_at: number
+  ended_at: number | null
   [field: string]: unknown
 }
 
@@ -266,6 +279,19 @@ export interface ReportRecord {
   created_at: number
   history: { type: 'received' | 'supplement' | 'reply'; text: string; at: number }[]
   [field: string]: unknown
+}
+
+export type IdentityStatus = 'none' | 'reviewing' | 'verified' | 'rejected' | 'cancelled'
+
+/** The identity review as the member sees it; without a stored record only `status` is given. */
+export interface IdentityRecord {
+  status: IdentityStatus
+  reason?: string
+  submitted_at?: number
+  review_at?: number
+  verified_at?: number
+  name_hint?: string
+  id_hint?: string
 }
 
 /** Answers this client does not read field by field. */
