@@ -38,7 +38,7 @@ const screens: Record<string, Screen> = {
   settingsPages: () => import('@/screens/settings/SettingsScreen.vue'),
   identity: placeholder,
   deletion: placeholder,
-  me: placeholder,
+  me: () => import('@/screens/me/MeScreen.vue'),
   legal: () => import('@/screens/legal/LegalScreen.vue'),
 }
 

@@ -1,0 +1,53 @@
+import type { LocationQueryValue } from 'vue-router'
+import { parseDate, todayUTC } from '@/core/controls/dateText'
+
+export interface Choice {
+  value: string
+  label: string
+}
+
+export const PROFILE_GENDERS: Choice[] = [
+  { value: '男生', label: '男生' },
+  { value: '女生', label: '女生' },
+  { value: '其他', label: '其他' },
+]
+
+export const INTENTS: Choice[] = [
+  { value: '先交朋友', label: '先交朋友' },
+  { value: '愿意试恋', label: '愿意试恋' },
+  { value: '两者都可以', label: '两者都可以' },
+]
+
+// Whom to meet lists women first, unlike the member's own gender.
+export const WANTED_GENDERS: Choice[] = [
+  { value: '', label: '不限性别' },
+  { value: '女生', label: '女生' },
+  { value: '男生', label: '男生' },
+  { value: '其他', label: '其他' },
+]
+
+export const WANTED_INTENTS: Choice[] = [{ value: '', label: '不限意向' }, ...INTENTS]
+
+export const ALBUM_LIMIT = 6
+
+/**
+ * The latest birthday of someone who is 18 today (calendar date in UTC). On 29 February the
+ * same day 18 years back does not exist; the 28th is the last day that already makes 18.
+ */
+export function latestBirthday(now = Date.now()): string {
+  const today = todayUTC(now)
+  const year = String(Number(today.slice(0, 4)) - 18).padStart(4, '0')
+  const sameDay = `${year}${today.slice(4)}`
+  return parseDate(sameDay) ? sameDay : `${year}-02-28`
+}
+
+/** Where a finished form goes: the asked-for page of this app, never another site. */
+export function returnAddress(
+  value: LocationQueryValue | LocationQueryValue[] | undefined,
+  fallback: string,
+): string {
+  const first = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' && first.startsWith('/') && !first.startsWith('//')
+    ? first
+    : fallback
+}
