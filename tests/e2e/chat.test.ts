@@ -1,0 +1,91 @@
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { address, usePhoneBrowser } from '../helpers/phoneBrowser'
+import { installDevice, prepareDevice } from '../helpers/signedInDevice'
+
+const { open } = usePhoneBrowser()
+
+const zhou = (context: BrowserContext) => installDevice(context, prepareDevice())
+const zhouWithClock = async (context: BrowserContext) => {
+  await zhou(context)
+  await context.clock.install()
+}
+
+async function openChat(id: string, prepare = zhou): Promise<Page> {
+  const page = await open(`/chat/${id}`, prepare)
+  await page.getByRole('log', { name: '聊天记录' }).locator('.chat-entry').first().waitFor()
+  return page
+}
+
+const storedTexts = (page: Page, id: string) =>
+  page.evaluate((conversation) => {
+    const db = JSON.parse(localStorage.getItem('mivano-api-db-v1') ?? '{}')
+    return (db.messages[conversation] as { text: string }[]).map((message) => message.text)
+  }, id)
+
+describe('sending', () => {
+  it('shows a new message as sending until the service has stored it', async () => {
+    const page = await openChat('trial-qiao', zhouWithClock)
+    // With time held, the service's answer cannot arrive: the entry stays in the outbox.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await page.getByRole('textbox', { name: '消息' }).fill('周末一起去那家书店吧')
+    await page.getByRole('button', { name: '发送消息' }).click()
+    const bubble = page.getByRole('button', { name: '消息：周末一起去那家书店吧' })
+    await bubble.waitFor()
+    await page.getByText('发送中').waitFor()
+    expect(await page.getByRole('textbox', { name: '消息' }).inputValue()).toBe('')
+    await page.clock.resume()
+    await page.getByText('发送中').waitFor({ state: 'detached' })
+    expect(await storedTexts(page, 'trial-qiao')).toContain('周末一起去那家书店吧')
+    expect(await bubble.count()).toBe(1)
+  })
+
+  it('brings the matchmaker in with a mention, her reply arriving by polling', async () => {
+    const page = await openChat('trial-qiao')
+    await page.getByRole('button', { name: '@小芸' }).click()
+    const composer = page.getByRole('textbox', { name: '消息' })
+    expect(await composer.inputValue()).toBe('@小芸 ')
+    await composer.press('End')
+    await composer.pressSequentially('最近在看什么电影')
+    await composer.press('Enter')
+    await page.getByText('小芸正在想一句合适的话').waitFor()
+    const reply = page.locator('.chat-entry--ai')
+    await reply.first().waitFor({ timeout: 10_000 })
+    expect(await reply.locator('.chat-entry__name').innerText()).toBe('小芸 · 红娘 AI')
+    await page.getByText('小芸正在想一句合适的话').waitFor({ state: 'detached' })
+  })
+})
+
+describe('ending a trial', () => {
+  it('asks first, then ends it and keeps the conversation readable', async () => {
+    const page = await openChat('trial-su')
+    await page.getByRole('button', { name: '聊天设置' }).click()
+    await page
+      .getByRole('dialog', { name: '聊天设置' })
+      .getByRole('button', { name: '结束试恋' })
+      .click()
+    const confirm = page.getByRole('dialog', { name: '确认操作' })
+    await confirm.getByText('结束这段试恋？').waitFor()
+    await confirm.getByRole('button', { name: '再想想' }).click()
+    await confirm.waitFor({ state: 'detached' })
+    expect(await page.getByRole('textbox', { name: '消息' }).isVisible()).toBe(true)
+
+    await page.getByRole('button', { name: '聊天设置' }).click()
+    await page.getByRole('button', { name: '结束试恋' }).click()
+    await confirm.getByRole('button', { name: '确认' }).click()
+    await page.getByText('THANK YOU FOR THE MOMENTS').waitFor()
+    await page.getByText('这段试恋已结束，聊天记录会保留。').waitFor()
+    expect(await page.getByRole('textbox', { name: '消息' }).count()).toBe(0)
+    expect(await page.getByText('这段试恋已结束', { exact: true }).isVisible()).toBe(true)
+  })
+
+  it('shows an ended trial read-only and leads on to the private chat', async () => {
+    const page = await openChat('trial-an-ended')
+    await page.getByText('你们留下了 20 点心动足迹。').waitFor()
+    expect(await page.getByRole('textbox', { name: '消息' }).count()).toBe(0)
+    expect(await page.getByRole('button', { name: '聊天设置' }).isVisible()).toBe(true)
+    await page.getByRole('button', { name: '继续私聊 ›' }).click()
+    await expect.poll(() => address(page)).toMatch(/^#\/chat\/dm-\d+$/)
+    await page.getByRole('textbox', { name: '消息' }).waitFor()
+  })
+})
