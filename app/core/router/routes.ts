@@ -36,8 +36,8 @@ const screens: Record<string, Screen> = {
   chat: () => import('@/screens/chat/ChatScreen.vue'),
   hosts: () => import('@/screens/hosts/HostsScreen.vue'),
   settingsPages: () => import('@/screens/settings/SettingsScreen.vue'),
-  identity: placeholder,
-  deletion: placeholder,
+  identity: () => import('@/screens/identity/IdentityScreen.vue'),
+  deletion: () => import('@/screens/identity/DeletionScreen.vue'),
   me: () => import('@/screens/me/MeScreen.vue'),
   legal: () => import('@/screens/legal/LegalScreen.vue'),
 }

@@ -1,0 +1,150 @@
+import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { api, isApiError, SessionStore } from '@/core/api'
+import { confirmControl } from '@/core/controls'
+import { inNative } from '@/core/native'
+import { useAppStore } from '@/core/store'
+import { useStillHere } from './useStillHere'
+
+/** How long the processing view stays before the farewell page. */
+export const FAREWELL_DELAY_MS = 500
+
+/** Digits only, at most 11, shown as 3, 4 and 4 with single spaces and no trailing one. */
+export function formatPhone(text: string): string {
+  const digits = text.replace(/\D/g, '').slice(0, 11)
+  return [digits.slice(0, 3), digits.slice(3, 7), digits.slice(7)].filter(Boolean).join(' ')
+}
+
+export function formatCode(text: string): string {
+  return text.replace(/\D/g, '').slice(0, 4)
+}
+
+const messageOf = (failure: unknown) =>
+  isApiError(failure, 'SESSION_CHANGED') ? '' : failure instanceof Error ? failure.message : ''
+
+function retryAfterOf(failure: unknown): number {
+  if (!isApiError(failure, 'SMS_RATE_LIMIT')) return 0
+  const seconds = (failure.details as { retry_after?: unknown } | null)?.retry_after
+  return typeof seconds === 'number' && seconds > 0 ? seconds : 0
+}
+
+/** Whole seconds until a new code may be asked for, counted against the clock. */
+function useCountdown() {
+  const remaining = ref(0)
+  let ticker: number | undefined
+  let until = 0
+  const stop = () => {
+    window.clearInterval(ticker)
+    ticker = undefined
+  }
+  // Read from a deadline rather than counted down, so a page that slept in the background
+  // catches up at its next tick.
+  const tick = () => {
+    remaining.value = Math.max(0, Math.ceil((until - Date.now()) / 1000))
+    if (remaining.value === 0) stop()
+  }
+  function start(seconds: number): void {
+    stop()
+    until = Date.now() + seconds * 1000
+    tick()
+    if (remaining.value > 0) ticker = window.setInterval(tick, 1000)
+  }
+  onBeforeUnmount(stop)
+  return { remaining, start }
+}
+
+/** The deletion page: the two steps, the code, the confirmation and the farewell. */
+export function useDeletion() {
+  const store = useAppStore()
+  const router = useRouter()
+  const stillHere = useStillHere()
+  const countdown = useCountdown()
+  const state = reactive({
+    step: 0 as 0 | 1,
+    accepted: false,
+    phone: '',
+    code: '',
+    busy: false,
+    error: '',
+    processing: false,
+    confirm: false,
+  })
+
+  async function sms(): Promise<void> {
+    if (state.busy || countdown.remaining.value > 0) return
+    const here = stillHere()
+    state.busy = true
+    try {
+      const answer = await api.auth.sms(state.phone.replace(/\s/g, ''), 'deletion')
+      if (!here()) return
+      countdown.start(answer.retry_after)
+      state.error = ''
+    } catch (failure) {
+      if (!here()) return
+      state.error = messageOf(failure)
+      // A code asked for on an earlier visit still holds the wait; the button shows it.
+      const wait = retryAfterOf(failure)
+      if (wait) countdown.start(wait)
+    } finally {
+      state.busy = false
+    }
+  }
+
+  async function remove(): Promise<void> {
+    if (state.busy) return
+    const here = stillHere()
+    state.busy = true
+    state.processing = true
+    state.confirm = false
+    try {
+      await api.deletion({ code: state.code, confirmed: state.accepted })
+      // The account and all its sessions are gone on the service; this device follows at once,
+      // whichever page the member is on by now.
+      SessionStore.set('')
+      store.clear()
+      await new Promise((resolve) => window.setTimeout(resolve, FAREWELL_DELAY_MS))
+      await router.replace('/deleted').catch(() => undefined)
+    } catch (failure) {
+      if (!here()) return
+      state.error = messageOf(failure)
+      state.processing = false
+    } finally {
+      state.busy = false
+    }
+  }
+
+  async function requestRemove(): Promise<void> {
+    if (state.busy) return
+    if (!inNative()) {
+      state.confirm = true
+      return
+    }
+    try {
+      const result = await confirmControl({
+        title: '确认注销账号？',
+        message: '这个操作无法撤销。',
+        destructive: true,
+      })
+      if ('confirmed' in result && result.confirmed) await remove()
+    } catch (failure) {
+      state.error = messageOf(failure)
+    }
+  }
+
+  return reactive({
+    state,
+    remaining: countdown.remaining,
+    phoneMask: computed(() => store.profile?.phone_mask ?? ''),
+    setPhone: (text: string) => (state.phone = formatPhone(text)),
+    setCode: (text: string) => (state.code = formatCode(text)),
+    // Going back keeps the typed phone and code.
+    toStep: (step: 0 | 1) => (state.step = step),
+    setAccepted: (value: boolean) => (state.accepted = value),
+    closeConfirm: () => (state.confirm = false),
+    sms,
+    requestRemove,
+    remove,
+  })
+}
+
+export type DeletionPage = ReturnType<typeof useDeletion>
