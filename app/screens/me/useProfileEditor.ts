@@ -47,7 +47,7 @@ export function useProfileEditor() {
   watch(
     form,
     (current) => {
-      if (page.loading.value || !formBaseline.value || !current) return
+      if (!formBaseline.value || !current) return
       if (JSON.stringify(current) === formBaseline.value) removeUiState(draftKey)
       else writeUiState(draftKey, { baseline: formBaseline.value, form: current })
     },
