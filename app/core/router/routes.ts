@@ -27,7 +27,7 @@ const screens: Record<string, Screen> = {
   match: () => import('@/screens/match/MatchScreen.vue'),
   filters: () => import('@/screens/match/FiltersScreen.vue'),
   hostDetail: () => import('@/screens/hosts/HostDetailScreen.vue'),
-  heart: placeholder,
+  heart: () => import('@/screens/heart/HeartScreen.vue'),
   home: () => import('@/screens/home/HomeScreen.vue'),
   discover: () => import('@/screens/discover/DiscoverScreen.vue'),
   userProfile: placeholder,

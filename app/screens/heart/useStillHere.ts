@@ -1,0 +1,18 @@
+import { onBeforeUnmount } from 'vue'
+import { useRoute } from 'vue-router'
+
+/**
+ * Gives a check for one async step: true while the screen is alive and still at the address the
+ * step started from, so an answer that arrives after the member moved on writes nothing.
+ */
+export function useStillHere(): () => () => boolean {
+  const route = useRoute()
+  let alive = true
+  onBeforeUnmount(() => {
+    alive = false
+  })
+  return () => {
+    const start = route.fullPath
+    return () => alive && route.fullPath === start
+  }
+}
