@@ -45,6 +45,7 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
   const draftKey = uiStateKey(ownId(), 'chat', id)
   const draft = restoreDraft(readUiState(draftKey, null))
   const panel = route.query.panel
+  const entrySheet = !contextOnly && PANELS.includes(panel as SheetKind) ? (panel as SheetKind) : ''
 
   const state = reactive<ChatState>({
     conversation: null,
@@ -53,7 +54,7 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
     loading: true,
     polling: false,
     alive: true,
-    sheet: !contextOnly && PANELS.includes(panel as SheetKind) ? (panel as SheetKind) : '',
+    sheet: entrySheet,
     consent: false,
     observation: null,
     emojiOpen: false,
@@ -176,6 +177,10 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
   const send = useChatSend(core, loadSoon)
   const actions = useChatActions(core, loadSoon)
   useChatLifecycle(core, load)
+  // Inside the shell the end and dismiss sheets are the shell's own confirmation dialogs.
+  if ((entrySheet === 'end' || entrySheet === 'dismiss') && base.nativeControls) {
+    onMounted(() => void actions.startConfirm(entrySheet))
+  }
 
   return { ...core, ...readMarks, ...send, ...actions, load, reload }
 }
