@@ -156,13 +156,12 @@ export function useDiscover(contextOnly: boolean) {
     if (document.visibilityState === 'visible') resume()
   }
 
-  // Behind a sheet that has just obtained the location, the list can now be shown.
-  if (contextOnly) {
-    watch(
-      () => locationAccess.status,
-      (status) => status === 'ready' && void load(),
-    )
-  }
+  // The gate goes the moment access turns ready, before it could say so: load on the turn itself.
+  // Behind a sheet, this is how the list appears once the sheet has obtained the location.
+  watch(
+    () => locationAccess.status === 'ready',
+    (ready) => ready && !state.loading && void load(),
+  )
 
   onMounted(() => {
     for (const name of RESUME_EVENTS) window.addEventListener(name, resume)

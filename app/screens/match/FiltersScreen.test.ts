@@ -110,12 +110,18 @@ describe('opened from Match', () => {
 })
 
 describe('opened from Discover', () => {
-  it('shows only the location gate while the device has no registered location', async () => {
+  it('shows only the location gate until the location is granted, then the form', async () => {
     harness = await signedInHarness(inHangzhou, { status: { location: 'notDetermined' } })
     const wrapper = await harness.mountAt('/filters?returnTo=%2Fdiscover', FiltersScreen)
     expect(wrapper.find('.discovery-gate').text()).toContain('允许定位，开启发现')
     expect(wrapper.find('form.filters__form').exists()).toBe(false)
     expect(harness.requests('get /v1/discovery/candidates')).toHaveLength(0)
+
+    await wrapper.get('button.gate-button').trigger('click')
+    await settle()
+    expect(wrapper.find('.discovery-gate').exists()).toBe(false)
+    expect(chip(wrapper, '所在城市', '杭州').attributes('aria-pressed')).toBe('true')
+    expect(applyButton(wrapper).text()).toBe('查看 2 位用户')
   })
 })
 

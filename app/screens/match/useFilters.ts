@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, reactive, ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api, isApiError } from '@/core/api'
 import { discoveryCandidates, ensureLocation, locationAccess } from '@/core/location'
@@ -129,6 +129,12 @@ export function useFilters() {
       void load()
     }
   }
+
+  // The gate is gone the moment access turns ready, before it could report it; a later "ready"
+  // fills the form afresh.
+  watch(gateShown, (shown, wasShown) => {
+    if (wasShown && !shown && !loading.value) void load()
+  })
 
   onMounted(() => {
     for (const name of RESUME_EVENTS) window.addEventListener(name, resume)
