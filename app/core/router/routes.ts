@@ -30,7 +30,7 @@ const screens: Record<string, Screen> = {
   heart: () => import('@/screens/heart/HeartScreen.vue'),
   home: () => import('@/screens/home/HomeScreen.vue'),
   discover: () => import('@/screens/discover/DiscoverScreen.vue'),
-  userProfile: placeholder,
+  userProfile: () => import('@/screens/user-profile/UserProfileScreen.vue'),
   invitations: () => import('@/screens/invitations/InvitationsScreen.vue'),
   messages: () => import('@/screens/messages/MessagesScreen.vue'),
   chat: () => import('@/screens/chat/ChatScreen.vue'),
@@ -45,7 +45,7 @@ const screens: Record<string, Screen> = {
 /** What a route sheet shows behind itself: the chat, the profile or Discover, context only. */
 export const sheetBackgrounds: Record<'chat' | 'profile' | 'discover', Screen | null> = {
   chat: () => import('@/screens/chat/BackgroundChat.vue'),
-  profile: null,
+  profile: () => import('@/screens/user-profile/BackgroundProfile.vue'),
   discover: () => import('@/screens/discover/BackgroundDiscover.vue'),
 }
 

@@ -1,0 +1,195 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { editDatabase } from '../../../tests/helpers/accounts'
+import { clientService, DEMO_LOGIN } from '../../../tests/helpers/clientService'
+import { installNativeShellDouble } from '../../../tests/helpers/nativeShellDouble'
+import { T0 } from '../../../tests/helpers/service'
+import { resetTransport, SessionStore } from '@/core/api'
+import { useAppStore, type AppStore } from '@/core/store'
+import UserProfileScreen from './UserProfileScreen.vue'
+import { galleryOf } from './useUserProfile'
+
+const AVATAR = 'demo/assets/default-avatar.svg'
+const PHOTO_A = 'demo/assets/people/local-001.jpg'
+const PHOTO_B = 'demo/assets/people/local-002.jpg'
+
+let service: ReturnType<typeof clientService>
+let store: AppStore
+let pinia: Pinia
+let router: Router
+let wrapper: VueWrapper | undefined
+
+async function settle(rounds = 40): Promise<void> {
+  for (let i = 0; i < rounds; i++) await vi.advanceTimersByTimeAsync(1)
+}
+
+async function open(address: string): Promise<VueWrapper> {
+  // Unmounted first: the router forgets its address when its last app goes.
+  wrapper?.unmount()
+  await router.push(address)
+  wrapper = mount(UserProfileScreen, { global: { plugins: [router, pinia] } })
+  await settle()
+  return wrapper
+}
+
+const control = (page: VueWrapper, name: string) =>
+  page.findAll('a, button').find((item) => item.text() === name)
+const actions = (page: VueWrapper) =>
+  page
+    .get('.profile-actions')
+    .findAll('a, button')
+    .map((item) => [item.text(), item.attributes('href')])
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  vi.setSystemTime(T0)
+  sessionStorage.clear()
+  SessionStore.load()
+  pinia = createPinia()
+  setActivePinia(pinia)
+  store = useAppStore()
+  service = clientService({ start: T0 })
+  service.send('POST', '/v1/auth/sms', { phone: '13800000001' })
+  const login = store.login({ phone: '13800000001', ...DEMO_LOGIN })
+  await settle()
+  await login
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/users/:id', '/:any(.*)*'].map((path) => ({
+      path,
+      component: { render: () => null },
+    })),
+  })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  resetTransport()
+  vi.useRealTimers()
+})
+
+describe('album', () => {
+  it.each([
+    [
+      'duplicates and the default avatar',
+      [PHOTO_A, AVATAR, PHOTO_A, '', PHOTO_B],
+      [PHOTO_A, PHOTO_B],
+    ],
+    ['only the default avatar', [AVATAR], []],
+    ['no album', undefined, []],
+  ])('with %s shows each real picture once', (_, photos, gallery) => {
+    expect(galleryOf(photos)).toEqual(gallery)
+  })
+
+  it('shows no album section when the album holds only the default avatar', async () => {
+    editDatabase(service.server, (db) => {
+      db.users.he.photos = [AVATAR]
+    })
+    const page = await open('/users/he')
+    expect(page.get('h1').text()).toContain('何以')
+    expect(page.find('#profile-album').exists()).toBe(false)
+    expect(page.find('[aria-label="查看照片"]').exists()).toBe(true)
+  })
+})
+
+describe('ways to reach out', () => {
+  it.each([
+    [
+      'a friend with an active trial',
+      '/users/qiao',
+      [
+        ['发消息', undefined],
+        ['继续试恋', '/chat/trial-qiao'],
+      ],
+      true,
+    ],
+    [
+      'a pending invitation',
+      '/users/an',
+      [['查看邀请', '/invitations?focus=invite-an-wait']],
+      false,
+    ],
+    [
+      'a stranger, met through Match with a matchmaker',
+      '/users/he?host=li',
+      [
+        ['邀请私聊', '/invite/he?kind=friend'],
+        ['邀请试恋', '/invite/he?kind=trial&host=li'],
+      ],
+      false,
+    ],
+  ])('for %s', async (_, address, expected, trial) => {
+    const page = await open(address)
+    expect(actions(page)).toEqual(expected)
+    expect(page.find('.profile-trial').exists()).toBe(trial)
+  })
+
+  it('opens the private chat of a friend', async () => {
+    const page = await open('/users/qiao')
+    await control(page, '发消息')!.trigger('click')
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/chat/dm-qiao')
+  })
+
+  it('answers a member out of reach with the service message and a retry', async () => {
+    const page = await open('/users/nobody')
+    expect(page.text()).toContain('暂时无法与对方互动')
+    expect(control(page, '重新加载')).toBeDefined()
+    expect(page.find('.profile-actions').exists()).toBe(false)
+  })
+})
+
+describe('blocking', () => {
+  async function askToBlock(page: VueWrapper): Promise<void> {
+    await page.get('[aria-label="更多"]').trigger('click')
+    await control(page, '屏蔽')!.trigger('click')
+  }
+
+  it('ends on Discover with a toast, and the profile is out of reach afterwards', async () => {
+    const page = await open('/users/qiao')
+    await askToBlock(page)
+    const sheet = page.get('[role="dialog"][aria-label="屏蔽用户"]')
+    expect(sheet.get('h2').text()).toBe('屏蔽乔乔？')
+    expect(sheet.text()).toContain('你们将无法继续互相发送消息与邀请。')
+    expect(page.find('#profile-menu').exists()).toBe(false)
+    await control(page, '确认屏蔽')!.trigger('click')
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/discover')
+    expect(store.toast).toBe('已屏蔽')
+    const again = await open('/users/qiao')
+    expect(again.text()).toContain('暂时无法与对方互动')
+  })
+
+  it('keeps the member on the profile with a toast when the block fails', async () => {
+    const page = await open('/users/qiao')
+    await askToBlock(page)
+    service.server.failNext({ path: '/v1/blocks/qiao', method: 'POST' })
+    await control(page, '确认屏蔽')!.trigger('click')
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/users/qiao')
+    expect(store.toast).not.toBe('')
+    expect(store.toast).not.toBe('已屏蔽')
+    expect(page.find('.profile-actions').exists()).toBe(true)
+  })
+
+  it('inside the native shell asks its confirm control', async () => {
+    const shell = installNativeShellDouble()
+    shell.controls.confirm = { confirmed: true }
+    try {
+      const page = await open('/users/qiao')
+      await askToBlock(page)
+      await settle()
+      expect(shell.calls.find((call) => call.method === 'ui.confirm')?.params).toMatchObject({
+        title: '屏蔽乔乔？',
+        message: '你们将无法继续互相发送消息与邀请。',
+      })
+      expect(page.find('[role="dialog"]').exists()).toBe(false)
+      expect(router.currentRoute.value.fullPath).toBe('/discover')
+    } finally {
+      shell.uninstall()
+    }
+  })
+})

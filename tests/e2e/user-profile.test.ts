@@ -1,0 +1,70 @@
+import type { BrowserContext } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { address, usePhoneBrowser } from '../helpers/phoneBrowser'
+import { installDevice, prepareDevice } from '../helpers/signedInDevice'
+
+const { open } = usePhoneBrowser()
+
+const signedIn = (context: BrowserContext) => installDevice(context, prepareDevice())
+
+describe('user profile', () => {
+  it('shows the portrait and the album in the photo viewer', async () => {
+    const page = await open('/users/qiao', signedIn)
+    await page.getByRole('heading', { name: /乔乔/ }).waitFor()
+    expect(await page.getByRole('link', { name: '继续试恋' }).getAttribute('href')).toBe(
+      '#/chat/trial-qiao',
+    )
+
+    await page.getByRole('button', { name: '查看照片' }).click()
+    const viewer = page.getByRole('dialog', { name: '照片浏览' })
+    await viewer.getByText('1 / 1').waitFor()
+    expect(await viewer.getByText('乔乔').isVisible()).toBe(true)
+    await viewer.getByRole('button', { name: '关闭照片' }).click()
+    await viewer.waitFor({ state: 'detached' })
+
+    const thumbs = page.getByRole('button', { name: /^查看相册照片 / })
+    const count = await thumbs.count()
+    expect(count).toBeGreaterThan(2)
+    await page.getByRole('button', { name: '查看相册照片 2' }).click()
+    await viewer.getByText(`2 / ${count}`).waitFor()
+    await page.keyboard.press('ArrowRight')
+    await viewer.getByText(`3 / ${count}`).waitFor()
+    expect(await viewer.getByRole('img', { name: '照片 3' }).isVisible()).toBe(true)
+    await page.keyboard.press('Escape')
+    await viewer.waitFor({ state: 'detached' })
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('查看相册照片 2')
+  })
+
+  it('blocks the member from the menu and ends on Discover', async () => {
+    const page = await open('/users/qiao', signedIn)
+    await page.getByRole('button', { name: '更多' }).click()
+    expect(await page.getByRole('link', { name: '举报' }).getAttribute('href')).toBe(
+      '#/report?target=qiao',
+    )
+    await page.getByRole('button', { name: '屏蔽' }).click()
+    const sheet = page.getByRole('dialog', { name: '屏蔽用户' })
+    await sheet.getByRole('heading', { name: '屏蔽乔乔？' }).waitFor()
+    await sheet.getByRole('button', { name: '确认屏蔽' }).click()
+    await expect.poll(() => address(page)).toBe('#/discover')
+    await page.getByText('已屏蔽').waitFor()
+    await page.goto('./#/users/qiao')
+    await page.getByText('暂时无法与对方互动').waitFor()
+  })
+
+  it('lies behind the invitation sheet, out of reach, and is where the sheet closes to', async () => {
+    const page = await open('/users/he', signedIn)
+    await page.getByRole('link', { name: '邀请私聊' }).click()
+    await expect.poll(() => address(page)).toBe('#/invite/he?kind=friend')
+    const background = page.locator('.sheet-background')
+    // Hidden from assistive technology, so found by its element rather than its role.
+    await background.locator('h1', { hasText: '何以' }).waitFor()
+    expect(await background.evaluate((el: HTMLElement) => el.inert)).toBe(true)
+    await page
+      .getByRole('dialog', { name: '发出邀请' })
+      .getByRole('button', { name: '关闭' })
+      .click()
+    await expect.poll(() => address(page)).toBe('#/users/he')
+  })
+})
