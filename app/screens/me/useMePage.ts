@@ -53,7 +53,7 @@ export function useMePage(loadOwn: (stillHere: StillHere) => Promise<void> = asy
     try {
       await task(stillHere)
     } catch (failure) {
-      if (alive && !isApiError(failure, 'SESSION_CHANGED')) {
+      if (stillHere() && !isApiError(failure, 'SESSION_CHANGED')) {
         formError.value = messageOf(failure)
         base.notify(formError.value)
       }
