@@ -119,6 +119,19 @@ describe('search and switches', () => {
     expect(await page.getByRole('searchbox', { name: '搜索用户' }).inputValue()).toBe('咖啡')
   })
 
+  it('comes back to the same place in the list after a visit to another tab', async () => {
+    const page = await open('/discover', located(31.2304, 121.4737))
+    await expect.poll(() => cards(page).count(), SLOW).toBe(12)
+    const content = page.locator('.app-content')
+    await content.evaluate((area) => (area.scrollTop = 900))
+    const tabs = page.getByRole('navigation', { name: '主导航' })
+    await tabs.getByRole('link', { name: '消息' }).click()
+    await expect.poll(() => address(page)).toBe('#/messages')
+    await tabs.getByRole('link', { name: '发现' }).click()
+    // The list arrives late; the offset follows it once it is tall enough.
+    await expect.poll(() => content.evaluate((area) => area.scrollTop), SLOW).toBe(900)
+  })
+
   it('shows only verified members while 实名 is pressed', async () => {
     const page = await open('/discover', located(31.2304, 121.4737))
     const all = await shownTotal(page)
