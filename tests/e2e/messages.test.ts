@@ -66,6 +66,22 @@ describe('the list', () => {
     await expect.poll(async () => (await names(page))[0], { timeout: 8000 }).toBe('林间')
     expect(await lin.locator('.count-badge').innerText()).toBe('1')
   })
+
+  it('mutes and pins a conversation from its chat settings', async () => {
+    const page = await open('/messages', zhou)
+    await page.locator('a.messages-row[href="#/chat/dm-lin"]').click()
+    await expect.poll(() => address(page)).toBe('#/chat/dm-lin')
+    await page.getByRole('button', { name: '聊天设置' }).click()
+    for (const name of ['消息免打扰', '置顶聊天']) {
+      const toggle = page.getByRole('switch', { name })
+      await toggle.click()
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+    }
+    await page.goto('./#/messages')
+    const lin = rows(page).first()
+    await expect.poll(() => lin.getAttribute('href')).toBe('#/chat/dm-lin')
+    expect(await lin.locator('.messages-row__kind').innerText()).toBe('私聊 · 免打扰')
+  })
 })
 
 describe('filters', () => {
