@@ -148,6 +148,20 @@ describe('blocking', () => {
     await control(page, '屏蔽')!.trigger('click')
   }
 
+  it('closes the menu on a touch elsewhere or on Escape', async () => {
+    const page = await open('/users/qiao')
+    const more = page.get('[aria-label="更多"]')
+    await more.trigger('click')
+    expect(more.attributes('aria-expanded')).toBe('true')
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    await settle(2)
+    expect(page.find('#profile-menu').exists()).toBe(false)
+    await more.trigger('click')
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await settle(2)
+    expect(page.find('#profile-menu').exists()).toBe(false)
+  })
+
   it('ends on Discover with a toast, and the profile is out of reach afterwards', async () => {
     const page = await open('/users/qiao')
     await askToBlock(page)
