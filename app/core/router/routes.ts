@@ -19,9 +19,6 @@ declare module 'vue-router' {
 
 type Screen = () => Promise<Component>
 
-const placeholder: Screen = () => import('@/screens/placeholder/PlaceholderScreen.vue')
-
-// Screens still to come are shown by the placeholder, which names the page by its title.
 const screens: Record<string, Screen> = {
   entry: () => import('@/screens/entry/EntryScreen.vue'),
   match: () => import('@/screens/match/MatchScreen.vue'),
