@@ -134,7 +134,8 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
       const nearEnd = distanceToEnd(core.list.value) < END_DISTANCE_FOLLOW
       const previous = largestSequence(state.messages)
       state.conversation = view
-      state.messages = mergeEntries(state.messages, fetched)
+      // An unchanged list is left as it is, so a quiet poll rewrites no draft.
+      if (fetched.length) state.messages = mergeEntries(state.messages, fetched)
       fetchedThrough = Math.max(fetchedThrough, fetched.at(-1)?.sequence ?? 0)
       state.error = ''
       const observation = await fetchObservation()
