@@ -79,5 +79,21 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A screen folder stands on its own: what two screens share lives in widgets or the core.
+    files: ['app/screens/**/*.{ts,vue}'],
+    ignores: ['app/screens/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^@/screens/', message: 'a screen may not import another screen' },
+            { regex: '^\\.\\./[a-z]', message: 'a screen may not import another screen' },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -19,3 +19,8 @@ ApiError.prototype.name = 'ApiError'
 export function isApiError(error: unknown, code?: string): error is ApiError {
   return error instanceof ApiError && (code === undefined || error.code === code)
 }
+
+/** The text a screen shows for any failure: an error's own message, unchanged. */
+export function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure)
+}

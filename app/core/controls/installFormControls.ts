@@ -1,3 +1,4 @@
+import { messageOf } from '../api/ApiError'
 import type { Router } from 'vue-router'
 import { inNative } from '../native/bridge'
 import { isCancelled } from './controlTypes'
@@ -69,7 +70,7 @@ async function openField(field: FormField, toaster: Toaster): Promise<void> {
   try {
     if (await askAndWrite(field, unchanged)) announceValue(field)
   } catch (error) {
-    toaster.showToast(error instanceof Error ? error.message : String(error))
+    toaster.showToast(messageOf(error))
   } finally {
     if (focusReturn() === field) setFocusReturn(null)
     if (inNative() && unchanged()) field.focus({ preventScroll: true })

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { isApiError } from '../api/ApiError'
+import { isApiError, messageOf } from '../api/ApiError'
 import { SessionStore } from '../api/SessionStore'
 import type { AppStore } from '../store/appStore'
 
@@ -21,7 +21,7 @@ export function installGuard(router: Router, store: AppStore): void {
       if (isApiError(error) && error.status === 401) return { path: '/login' }
       // An answer that crossed a sign-in or sign-out is stale, not a failure to report.
       if (!isApiError(error, 'SESSION_CHANGED')) {
-        store.showToast(error instanceof Error ? error.message : String(error))
+        store.showToast(messageOf(error))
       }
       return false
     }

@@ -4,6 +4,7 @@ import { installGuard, installUnauthorized } from './guard'
 import { routes } from './routes'
 
 export { hasEarlierPage } from './hasEarlierPage'
+export { useStillHere } from './useStillHere'
 export { pageMemory, restoreScroll, REMEMBERED_PATHS } from './pageMemory'
 export { TABS, routes, sheetBackgrounds, type TabId } from './routes'
 export { useScreenBase, DEFAULT_AVATAR, type ScreenBase } from './useScreenBase'

@@ -1,17 +1,13 @@
 import { reactive, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '../api/api'
-import { isApiError } from '../api/ApiError'
+import { isApiError, messageOf } from '../api/ApiError'
 import { confirmControl, presentControl } from '../controls'
 import type { ActionOption } from '../controls/controlTypes'
 import { inNative, nativeCall } from '../native/bridge'
 import { useAppStore } from '../store/appStore'
 
 export const DEFAULT_AVATAR = 'demo/assets/default-avatar.svg'
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /** What every screen shares: its one guarded action, toasts, controls and common lookups. */
 export function useScreenBase() {

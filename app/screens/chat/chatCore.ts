@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import type { Router } from 'vue-router'
-import { isApiError, type ConversationView, type Observation } from '@/core/api'
+import { isApiError, type ConversationView, type Observation, messageOf } from '@/core/api'
 import type { ScreenBase } from '@/core/router'
 import type { AppStore } from '@/core/store'
 import type { ChatEntry } from './chatEntries'
@@ -73,10 +73,6 @@ export function scrollToEnd(list: HTMLElement | null): void {
 export function heartValue(conversation: ConversationView | null): number {
   const value = conversation?.heart?.value
   return typeof value === 'number' ? value : 0
-}
-
-export function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure)
 }
 
 /** A failure as a toast; an answer that crossed a sign-in or sign-out is never shown. */

@@ -9,13 +9,12 @@ import {
   type InjectionKey,
 } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api, isApiError, type Message } from '@/core/api'
+import { api, isApiError, messageOf, type Message } from '@/core/api'
 import { useScreenBase } from '@/core/router'
 import { readUiState, uiStateKey, useAppStore, writeUiState } from '@/core/store'
 import {
   distanceToEnd,
   END_DISTANCE_FOLLOW,
-  messageOf,
   PANELS,
   scrollToEnd,
   type ChatCore,

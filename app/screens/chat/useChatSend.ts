@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
-import { api, isApiError, newClientId } from '@/core/api'
-import { messageOf, scrollToEnd, type ChatCore } from './chatCore'
+import { api, isApiError, newClientId, messageOf } from '@/core/api'
+import { scrollToEnd, type ChatCore } from './chatCore'
 import { localEntry, mergeEntries, type ChatEntry } from './chatEntries'
 
 export const COMPOSER_MAX_HEIGHT = 120

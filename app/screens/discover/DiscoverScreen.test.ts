@@ -4,7 +4,12 @@ import { ensureLocation } from '@/core/location'
 import { pageMemory } from '@/core/router/pageMemory'
 import { adoptedCity } from './discoverCity'
 import DiscoverScreen from './DiscoverScreen.vue'
-import { settle, signedInHarness, tearDown, type Harness } from './screenHarness'
+import {
+  settle,
+  signedInHarness,
+  tearDown,
+  type Harness,
+} from '../../../tests/helpers/discoveryScreenHarness'
 
 let harness: Harness | undefined
 afterEach(() => tearDown(harness))

@@ -1,11 +1,10 @@
 import { computed, onBeforeUnmount, onMounted, reactive, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api, isApiError, type CandidateItem, type Preferences } from '@/core/api'
+import { api, isApiError, type CandidateItem, type Preferences, messageOf } from '@/core/api'
 import { discoveryCandidates, ensureLocation, locationAccess } from '@/core/location'
 import { pageMemory, restoreScroll, scrollContainer } from '@/core/router/pageMemory'
 import { useAppStore } from '@/core/store'
 import { adoptedCity } from './discoverCity'
-import { failureText } from './failureText'
 
 const PATH = '/discover'
 const SEARCH_DELAY_MS = 250
@@ -42,7 +41,7 @@ export function useDiscover(contextOnly: boolean) {
   }
 
   function report(failure: unknown): void {
-    if (!isApiError(failure, 'SESSION_CHANGED')) store.showToast(failureText(failure))
+    if (!isApiError(failure, 'SESSION_CHANGED')) store.showToast(messageOf(failure))
   }
 
   // The inert background behind a sheet only reads: it neither asks the device nor saves.
@@ -86,7 +85,7 @@ export function useDiscover(contextOnly: boolean) {
       state.cursor = page.next_cursor
       if (!contextOnly) restoreScroll(PATH)
     } catch (failure) {
-      if (current() && !isApiError(failure, 'SESSION_CHANGED')) state.error = failureText(failure)
+      if (current() && !isApiError(failure, 'SESSION_CHANGED')) state.error = messageOf(failure)
     } finally {
       if (current()) state.loading = false
     }

@@ -8,7 +8,7 @@ import {
   type Observation,
 } from '@/core/api'
 import { useScreenBase } from '@/core/router'
-import { useStillHere } from './useStillHere'
+import { useStillHere } from '@/core/router/useStillHere'
 
 const DATE = new Intl.DateTimeFormat('zh-CN', {
   month: 'numeric',

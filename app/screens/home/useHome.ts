@@ -1,3 +1,4 @@
+import { messageOf } from '@/core/api'
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { isApiError } from '@/core/api/ApiError'
@@ -6,9 +7,6 @@ import { useAppStore } from '@/core/store/appStore'
 import { activeTrials, pendingSent, selectedHost, waitingOf } from './homeData'
 
 export const HOME_REFRESH_MS = 5000
-
-const messageOf = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure)
 
 /** Home's own state is only its first load and its timer; everything shown comes from the store. */
 export function useHome() {

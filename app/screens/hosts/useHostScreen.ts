@@ -1,10 +1,8 @@
 import { onBeforeUnmount, reactive, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api, isApiError, newClientId, type Matchmaker } from '@/core/api'
+import { api, isApiError, newClientId, type Matchmaker, messageOf } from '@/core/api'
 import { useScreenBase } from '@/core/router'
 
-const messageOf = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure)
 const queryText = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /**

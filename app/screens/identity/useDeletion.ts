@@ -4,7 +4,7 @@ import { api, isApiError, SessionStore } from '@/core/api'
 import { confirmControl } from '@/core/controls'
 import { inNative } from '@/core/native'
 import { useAppStore } from '@/core/store'
-import { useStillHere } from './useStillHere'
+import { useStillHere } from '@/core/router/useStillHere'
 
 /** How long the processing view stays before the farewell page. */
 export const FAREWELL_DELAY_MS = 500

@@ -2,7 +2,7 @@ import { computed, onBeforeUnmount, ref } from 'vue'
 import { api, isApiError, type IdentityRecord, type IdentityStatus } from '@/core/api'
 import { useScreenBase } from '@/core/router'
 import { useAppStore } from '@/core/store'
-import { useStillHere } from './useStillHere'
+import { useStillHere } from '@/core/router/useStillHere'
 
 export const POLL_MS = 600
 

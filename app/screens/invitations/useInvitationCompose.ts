@@ -7,14 +7,12 @@ import {
   type InvitationKind,
   type InvitationQuota,
   type UserCard,
+  messageOf,
 } from '@/core/api'
 import { useScreenBase } from '@/core/router'
 import { uiScope, useAppStore } from '@/core/store'
 import { inviteDraftKey, readInviteDraft, removeInviteDraft, writeInviteDraft } from './inviteDraft'
-import { useStillHere } from './useStillHere'
-
-const messageOf = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure)
+import { useStillHere } from '@/core/router/useStillHere'
 
 /** Composing one invitation to the member of the address, with its draft kept per tab. */
 export function useInvitationCompose() {

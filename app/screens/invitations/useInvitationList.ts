@@ -1,17 +1,15 @@
 import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api, isApiError, newClientId, type InvitationItem } from '@/core/api'
+import { api, isApiError, newClientId, type InvitationItem, messageOf } from '@/core/api'
 import { pageMemory, restoreScroll, useScreenBase } from '@/core/router'
 import { useAppStore } from '@/core/store'
 import { ownReadVersion } from './invitationText'
-import { useStillHere } from './useStillHere'
+import { useStillHere } from '@/core/router/useStillHere'
 
 export type InvitationTab = 'received' | 'sent'
 export type Decision = 'accept' | 'reject' | 'withdraw'
 
 const LIST_PATH = '/invitations'
-const messageOf = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure)
 const queryText = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** The received and sent invitations, their read marks and the member's decisions on them. */

@@ -1,7 +1,12 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ServiceDatabase } from '../../../mock/domain/records'
-import { settle, signedInHarness, tearDown, type Harness } from '../discover/screenHarness'
+import {
+  settle,
+  signedInHarness,
+  tearDown,
+  type Harness,
+} from '../../../tests/helpers/discoveryScreenHarness'
 import { defaultFilter, isInvalid, visibleTags } from './filterForm'
 import FiltersScreen from './FiltersScreen.vue'
 

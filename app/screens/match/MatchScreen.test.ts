@@ -2,7 +2,11 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ServiceDatabase } from '../../../mock/domain/records'
 import { T0 } from '../../../tests/helpers/service'
-import { signedInHarness, tearDown, type Harness } from '../discover/screenHarness'
+import {
+  signedInHarness,
+  tearDown,
+  type Harness,
+} from '../../../tests/helpers/discoveryScreenHarness'
 import MatchScreen from './MatchScreen.vue'
 
 let harness: Harness | undefined

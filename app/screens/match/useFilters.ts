@@ -1,9 +1,8 @@
 import { computed, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api, isApiError } from '@/core/api'
+import { api, isApiError, messageOf } from '@/core/api'
 import { discoveryCandidates, ensureLocation, locationAccess } from '@/core/location'
 import { useScreenBase } from '@/core/router/useScreenBase'
-import { failureText } from '@/screens/discover/failureText'
 import {
   countQuery,
   defaultFilter,
@@ -90,7 +89,7 @@ export function useFilters() {
       error.value = ''
       void preview()
     } catch (failure) {
-      if (alive && !isApiError(failure, 'SESSION_CHANGED')) error.value = failureText(failure)
+      if (alive && !isApiError(failure, 'SESSION_CHANGED')) error.value = messageOf(failure)
     } finally {
       if (alive) loading.value = false
     }

@@ -1,8 +1,7 @@
 import { computed, onBeforeUnmount, reactive } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api, isApiError, type CandidateItem, type Preferences } from '@/core/api'
+import { api, isApiError, type CandidateItem, type Preferences, messageOf } from '@/core/api'
 import { useAppStore } from '@/core/store'
-import { failureText } from '@/screens/discover/failureText'
 
 const SWIPE_PX = 60
 const SUGGESTIONS = 30
@@ -57,7 +56,7 @@ export function useMatch() {
       state.index = Math.min(state.index, Math.max(page.items.length - 1, 0))
     } catch (failure) {
       if (stillCurrent() && !isApiError(failure, 'SESSION_CHANGED')) {
-        state.error = failureText(failure)
+        state.error = messageOf(failure)
       }
     } finally {
       if (stillCurrent()) state.loading = false

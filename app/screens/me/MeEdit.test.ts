@@ -5,7 +5,7 @@ import type * as Photos from './preparePhoto'
 import { settleControl } from '@/core/controls'
 import { locationAccess } from '@/core/location'
 import { readUiState, uiStateKey } from '@/core/store'
-import { useMeHarness } from './meHarness'
+import { useMeHarness } from '../../../tests/helpers/meScreenHarness'
 
 const place = vi.hoisted(() => ({ located: '' }))
 const photos = vi.hoisted(() => ({ hold: null as null | Promise<void> }))

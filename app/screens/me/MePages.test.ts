@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type * as LocationModule from '@/core/location'
 import { installNativeShellDouble } from '../../../tests/helpers/nativeShellDouble'
 import { SessionStore } from '@/core/api/SessionStore'
-import { useMeHarness } from './meHarness'
+import { useMeHarness } from '../../../tests/helpers/meScreenHarness'
 
 // No device position here: the city pickers find nothing and leave their fields alone.
 vi.mock('@/core/location', async (original) => ({

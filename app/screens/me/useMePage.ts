@@ -1,11 +1,8 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { isApiError } from '@/core/api'
+import { isApiError, messageOf } from '@/core/api'
 import { useScreenBase } from '@/core/router'
 import { useAppStore } from '@/core/store'
-
-export const messageOf = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure)
 
 /** Tells whether the page that started a step is still the one on screen. */
 export type StillHere = () => boolean

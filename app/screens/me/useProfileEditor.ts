@@ -1,10 +1,10 @@
 import { computed, ref, watch } from 'vue'
-import { api, type OwnProfile } from '@/core/api'
+import { api, type OwnProfile, messageOf } from '@/core/api'
 import { ensureLocation, locationAccess } from '@/core/location'
 import { occupations } from '@/core/reference'
 import { readUiState, removeUiState, uiStateKey, writeUiState } from '@/core/store'
 import { returnAddress } from './meOptions'
-import { messageOf, useMePage } from './useMePage'
+import { useMePage } from './useMePage'
 
 interface ProfileDraft {
   baseline: string

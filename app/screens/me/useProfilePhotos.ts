@@ -1,8 +1,9 @@
+import { messageOf } from '@/core/api'
 import { reactive, ref, type Ref } from 'vue'
 import type { OwnProfile } from '@/core/api'
 import { ALBUM_LIMIT } from './meOptions'
 import { preparePhoto } from './preparePhoto'
-import { messageOf, type MePage } from './useMePage'
+import { type MePage } from './useMePage'
 
 function addToAlbum(form: OwnProfile, address: string): void {
   const album = form.photos ?? []

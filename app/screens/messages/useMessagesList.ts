@@ -1,3 +1,4 @@
+import { messageOf } from '@/core/api'
 import { computed, nextTick, onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { isApiError } from '@/core/api/ApiError'
@@ -7,9 +8,6 @@ import { DEFAULT_FILTER, FILTERS, filterNamed, rowsOf, type FilterName } from '.
 
 export const MESSAGES_REFRESH_MS = 3000
 const PATH = '/messages'
-
-const messageOf = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure)
 
 /** The address names the filter; else the one the member left the tab with; else 全部. */
 function startingFilter(query: unknown): FilterName {

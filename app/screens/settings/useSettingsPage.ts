@@ -8,6 +8,7 @@ import {
   type ConversationView,
   type ProfileFields,
   type ReportRecord,
+  messageOf,
 } from '@/core/api'
 import { nativeCall } from '@/core/native'
 import { useScreenBase } from '@/core/router/useScreenBase'
@@ -21,10 +22,6 @@ import {
 } from './settingsTables'
 
 export type SheetAction = ConfirmAction | 'permission'
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure)
-}
 
 /** The state and operations shared by every page of the rights and support screen. */
 export function useSettingsPage() {

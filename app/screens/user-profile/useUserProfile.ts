@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { useRouter } from 'vue-router'
 import { api, isApiError, type UserCard } from '@/core/api'
 import { useScreenBase } from '@/core/router'
-import { useStillHere } from './useStillHere'
+import { useStillHere } from '@/core/router/useStillHere'
 
 /** The album as the viewer shows it: real pictures only, each once, in album order. */
 export function galleryOf(photos: readonly string[] | undefined): string[] {

@@ -5,15 +5,15 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { editDatabase } from '../../../tests/helpers/accounts'
-import { clientService, DEMO_LOGIN } from '../../../tests/helpers/clientService'
+import { editDatabase } from './accounts'
+import { clientService, DEMO_LOGIN } from './clientService'
 import {
   installNativeShellDouble,
   type NativeShellDouble,
   type ShellDoubleOptions,
-} from '../../../tests/helpers/nativeShellDouble'
-import { T0 } from '../../../tests/helpers/service'
-import type { ServiceDatabase } from '../../../mock/domain/records'
+} from './nativeShellDouble'
+import { T0 } from './service'
+import type { ServiceDatabase } from '../../mock/domain/records'
 import { SessionStore } from '@/core/api'
 import { resetTransport } from '@/core/api/transport'
 import { resetLocation } from '@/core/location'
