@@ -1,7 +1,6 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import AgeSelect from './age-select/AgeSelect.vue'
 import AppIcon from './app-icon/AppIcon.vue'
-import DateTimePicker from './date-time-picker/DateTimePicker.vue'
 import FeatureGuide from './feature-guide/FeatureGuide.vue'
 import HostPortrait from './host-portrait/HostPortrait.vue'
 import PageState from './page-state/PageState.vue'
@@ -10,8 +9,11 @@ import PageState from './page-state/PageState.vue'
 export const GLOBAL_WIDGETS = { AppIcon, AgeSelect, HostPortrait, PageState, FeatureGuide }
 
 // The core's control panel draws its icons and date wheel through these registrations, so the
-// core never imports a widget.
-export const CORE_WIDGETS = { AppIcon, DateTimePicker }
+// core never imports a widget. The wheel (and its control kit) loads the first time a date opens.
+export const CORE_WIDGETS = {
+  AppIcon,
+  DateTimePicker: defineAsyncComponent(() => import('./date-time-picker/DateTimePicker.vue')),
+}
 
 export function registerWidgets(app: App): void {
   for (const [name, widget] of Object.entries({ ...GLOBAL_WIDGETS, ...CORE_WIDGETS })) {

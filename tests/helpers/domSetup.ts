@@ -1,5 +1,12 @@
 import { config } from '@vue/test-utils'
+import DateTimePicker from '../../app/widgets/date-time-picker/DateTimePicker.vue'
 import { CORE_WIDGETS, GLOBAL_WIDGETS } from '../../app/widgets/registerWidgets'
 
-// Components mounted in tests see the same globally registered widgets as the app does.
-config.global.components = { ...config.global.components, ...GLOBAL_WIDGETS, ...CORE_WIDGETS }
+// Components mounted in tests see the same globally registered widgets as the app does; the date
+// wheel, which the app loads on first use, is registered as it is so tests need not wait for it.
+config.global.components = {
+  ...config.global.components,
+  ...GLOBAL_WIDGETS,
+  ...CORE_WIDGETS,
+  DateTimePicker,
+}
