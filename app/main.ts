@@ -1,4 +1,5 @@
 import './styles/theme.css'
+import './styles/components.css'
 
 const BOOT_FAILURE = '页面加载失败，请刷新后重试。'
 

@@ -76,7 +76,7 @@ describe('inside the native shell', () => {
     shell.controls.confirm = { confirmed: true }
     const wrapper = await openChat('/chat/trial-su')
     await wrapper.find('button[aria-label="聊天设置"]').trigger('click')
-    const end = wrapper.findAll('.chat-settings__row').find((row) => row.text() === '结束试恋')!
+    const end = wrapper.findAll('button').find((button) => button.text() === '结束试恋')!
     await end.trigger('click')
     await settle()
     const asked = shell.calls.find((call) => call.method === 'ui.confirm')

@@ -151,9 +151,9 @@ describe('filter', () => {
     }
     const view = await openList('/messages?filter=已结束', userId)
     expect(view.find('.page-state').text()).toContain('还没有结束的试恋')
-    expect(view.find('.messages-empty-button').exists()).toBe(button !== undefined)
+    expect(view.find('.page-state .button').exists()).toBe(button !== undefined)
     if (!button) return
-    await view.find('.messages-empty-button').trigger('click')
+    await view.find('.page-state .button').trigger('click')
     expect(filterButton(view, '全部').attributes('aria-pressed')).toBe('true')
   })
 })
