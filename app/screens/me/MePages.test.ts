@@ -74,10 +74,7 @@ describe('preferences', () => {
 describe('signing out', () => {
   it.each([
     ['取消', (view: VueWrapper) => button(view, '取消').trigger('click')],
-    [
-      'a tap beside the sheet',
-      (view: VueWrapper) => view.find('.me-sheet-backdrop').trigger('click'),
-    ],
+    ['a tap beside the sheet', (view: VueWrapper) => view.find('[data-backdrop]').trigger('click')],
   ])('closes the question on %s and stays signed in', async (_way, close) => {
     const view = await me.open('/settings')
     await button(view, '退出登录').trigger('click')
