@@ -1,83 +1,61 @@
-// Test support for the Me screens (not part of the app): mounts the screen on a real store and
-// router with the real service behind the API client, signed in as a member of the seed.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+// Test support for the Me screens (not part of the app): the shared screen harness on the real
+// clock, drawing the Me screen at its addresses, with any member of the seed signed in.
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, expect, vi } from 'vitest'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import type { ServiceDatabase } from '../../mock/domain/records'
 import { editDatabase } from './accounts'
-import { clientService } from './clientService'
-import { T0 } from './service'
+import { useSignedInScreen } from './screenHarness'
 import { SessionStore } from '@/core/api/SessionStore'
-import { resetTransport } from '@/core/api/transport'
 import { dismissControl } from '@/core/controls'
-import { removeUiState, uiStateKey, useAppStore } from '@/core/store'
+import { removeUiState, uiStateKey } from '@/core/store'
 import MeScreen from '../../app/screens/me/MeScreen.vue'
 
 const ME_PATHS = ['/me', '/me/edit', '/preferences', '/settings', '/blocks']
 
 export function useMeHarness() {
-  const state = {} as {
-    service: ReturnType<typeof clientService>
-    router: Router
-    wrapper?: VueWrapper
-  }
-  let sessions = 0
-
-  beforeEach(() => {
-    sessionStorage.clear()
-    removeUiState(uiStateKey('zhou', 'profile-edit'))
-    setActivePinia(createPinia())
-    state.service = clientService()
+  beforeEach(() => removeUiState(uiStateKey('zhou', 'profile-edit')))
+  const screen = useSignedInScreen({
+    clock: 'real',
+    phone: null,
+    paths: ME_PATHS,
+    screen: MeScreen,
   })
+  let wrapper: VueWrapper | undefined
 
   afterEach(() => {
-    state.wrapper?.unmount()
-    state.wrapper = undefined
+    wrapper = undefined
     dismissControl()
-    resetTransport()
     SessionStore.set('')
   })
 
-  const edit = (change: (db: ServiceDatabase) => void) => editDatabase(state.service.server, change)
+  const edit = (change: (db: ServiceDatabase) => void) =>
+    editDatabase(screen.service.server, change)
 
   /** Opens an address as zhou (unless told otherwise) and waits for its first data. */
   async function open(address: string, userId = 'zhou'): Promise<VueWrapper> {
-    const token = `me-test-${userId}-${++sessions}`
-    edit((db) => {
-      db.sessions[token] = { user_id: userId, expires_at: T0 + 86_400_000 }
-    })
-    SessionStore.set(token)
-    state.router = createRouter({
-      history: createMemoryHistory(),
-      routes: [
-        ...ME_PATHS.map((path) => ({ path, component: MeScreen })),
-        { path: '/:any(.*)*', component: { render: () => null } },
-      ],
-    })
-    await state.router.push(address)
-    state.wrapper = mount(RouterView, { global: { plugins: [state.router] } })
-    await vi.waitFor(() => expect(state.wrapper?.find('[aria-busy="true"]').exists()).toBe(false))
+    screen.signInAs(userId)
+    const view = await screen.mountView(address)
+    wrapper = view
+    await vi.waitFor(() => expect(view.find('[aria-busy="true"]').exists()).toBe(false))
     await flushPromises()
-    return state.wrapper
+    return view
   }
 
   /** Leaves the screen, as a member does who goes elsewhere and comes back later. */
   function leave(): void {
-    state.wrapper?.unmount()
-    state.wrapper = undefined
+    if (wrapper) screen.unmount(wrapper)
+    wrapper = undefined
   }
 
   const requests = (method: string, url: string) =>
-    state.service.received().filter((r) => r.method?.toUpperCase() === method && r.url === url)
+    screen.service.received().filter((r) => r.method?.toUpperCase() === method && r.url === url)
 
   return {
-    state,
     edit,
     open,
     leave,
     requests,
-    store: () => useAppStore(),
-    path: () => state.router.currentRoute.value.fullPath,
+    store: () => screen.store,
+    path: () => screen.router.currentRoute.value.fullPath,
   }
 }

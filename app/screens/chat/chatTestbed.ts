@@ -1,78 +1,32 @@
-// Test bed of the chat screen: the real service behind the client, 周屿 signed in, a memory
-// router, and only the poll timer under the test's control.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { afterEach, beforeEach, expect, vi } from 'vitest'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { clientService, DEMO_LOGIN } from '../../../tests/helpers/clientService'
+// Test bed of the chat screen: the shared screen harness on the real clock, 周屿 signed in, and
+// only the poll timer under the test's control.
+import { type VueWrapper } from '@vue/test-utils'
+import { beforeEach, expect, vi } from 'vitest'
 import { editDatabase } from '../../../tests/helpers/conversations'
+import { settleReal, useSignedInScreen } from '../../../tests/helpers/screenHarness'
 import { T0 } from '../../../tests/helpers/service'
 import type { MessageRecord } from '../../../mock/domain/records'
-import { apiRequest } from '@/core/api/apiRequest'
-import { SessionStore } from '@/core/api/SessionStore'
-import { resetTransport } from '@/core/api/transport'
-import { useAppStore } from '@/core/store'
 import ChatScreen from './ChatScreen.vue'
 import { POLL_MS } from './useChat'
 
 /** Lets every request in flight and the screen's follow-up steps finish. */
-export async function settle(): Promise<void> {
-  for (let round = 0; round < 20; round += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPromises()
-  }
-}
+export const settle = () => settleReal()
 
 export function useChatTestbed() {
-  const bed = {
-    service: undefined as unknown as ReturnType<typeof clientService>,
-    router: undefined as unknown as Router,
-    mounted: [] as VueWrapper[],
-  }
-  let pinia: Pinia
-
-  beforeEach(async () => {
+  // Registered first, so the poll timer is already fake when the harness signs in.
+  beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    sessionStorage.clear()
-    localStorage.clear()
-    SessionStore.load()
-    pinia = createPinia()
-    setActivePinia(pinia)
-    bed.service = clientService()
-    await apiRequest('POST', '/v1/auth/sms', { data: { phone: '13800000001' } })
-    await useAppStore().login({ phone: '13800000001', ...DEMO_LOGIN })
-    bed.router = createRouter({
-      history: createMemoryHistory(),
-      routes: [
-        { path: '/chat/:id', component: ChatScreen },
-        { path: '/:any(.*)*', component: { render: () => null } },
-      ],
-    })
   })
-
-  afterEach(() => {
-    for (const wrapper of bed.mounted) wrapper.unmount()
-    bed.mounted = []
-    resetTransport()
-    vi.useRealTimers()
-  })
+  const screen = useSignedInScreen({ clock: 'real', attach: true, paths: ['/chat/:id'] })
 
   async function openChat(address: string): Promise<VueWrapper> {
-    await bed.router.push(address)
-    const wrapper = mount(ChatScreen, {
-      attachTo: document.body,
-      global: { plugins: [bed.router, pinia] },
-    })
-    bed.mounted.push(wrapper)
+    const wrapper = await screen.mountAt(address, ChatScreen)
     await vi.waitFor(() => expect(wrapper.find('[role="log"]').exists()).toBe(true))
     await settle()
     return wrapper
   }
 
-  function close(wrapper: VueWrapper): void {
-    wrapper.unmount()
-    bed.mounted = bed.mounted.filter((other) => other !== wrapper)
-  }
+  const close = (wrapper: VueWrapper) => screen.unmount(wrapper)
 
   async function poll(): Promise<void> {
     vi.advanceTimersByTime(POLL_MS)
@@ -80,11 +34,13 @@ export function useChatTestbed() {
   }
 
   const requests = (method: string, pattern: RegExp) =>
-    bed.service.received().filter((r) => r.method?.toUpperCase() === method && pattern.test(r.url))
+    screen.service
+      .received()
+      .filter((r) => r.method?.toUpperCase() === method && pattern.test(r.url))
 
   /** Messages of `sender` stored straight into the service, as if sent from another device. */
   function append(id: string, sender: string, texts: string[]): void {
-    editDatabase(bed.service.server, (db) => {
+    editDatabase(screen.service.server, (db) => {
       const list = db.messages[id]
       for (const text of texts) {
         const sequence = (list.at(-1)?.sequence ?? 0) + 1
@@ -102,7 +58,7 @@ export function useChatTestbed() {
     })
   }
 
-  return { bed, openChat, close, poll, requests, append }
+  return { bed: screen, openChat, close, poll, requests, append }
 }
 
 export const bubbles = (wrapper: VueWrapper) =>

@@ -6,13 +6,13 @@ import { adoptedCity } from './discoverCity'
 import DiscoverScreen from './DiscoverScreen.vue'
 import {
   settle,
-  signedInHarness,
-  tearDown,
-  type Harness,
-} from '../../../tests/helpers/discoveryScreenHarness'
+  signedInScreen,
+  tearDownScreen,
+  type ScreenHarness,
+} from '../../../tests/helpers/screenHarness'
 
-let harness: Harness | undefined
-afterEach(() => tearDown(harness))
+let harness: ScreenHarness | undefined
+afterEach(() => tearDownScreen(harness))
 
 const preferences =
   (fields: Record<string, unknown>) =>
@@ -37,7 +37,10 @@ describe('the city Discover lists', () => {
   })
 
   it('saves a located city over one that came from an earlier position, and lists it', async () => {
-    harness = await signedInHarness(preferences({ city: '北京', city_source: 'location' }))
+    harness = await signedInScreen({
+      edit: preferences({ city: '北京', city_source: 'location' }),
+      shell: {},
+    })
     const wrapper = await harness.mountAt('/discover', DiscoverScreen)
     expect(harness.service.server.inspect().users.zhou.preferences).toMatchObject({
       city: '上海',
@@ -51,7 +54,7 @@ describe('the city Discover lists', () => {
 
 describe('unconfirmed preferences', () => {
   it('sends the member to state them first, with the located city', async () => {
-    harness = await signedInHarness()
+    harness = await signedInScreen({ shell: {} })
     await harness.mountAt('/discover', DiscoverScreen)
     const { path, query } = harness.router.currentRoute.value
     expect({ path, query }).toEqual({
@@ -62,7 +65,7 @@ describe('unconfirmed preferences', () => {
   })
 
   it('behind a sheet lists the located city without redirecting or saving anything', async () => {
-    harness = await signedInHarness()
+    harness = await signedInScreen({ shell: {} })
     const granted = ensureLocation()
     await settle()
     expect(await granted).toBe(true)
@@ -78,7 +81,10 @@ describe('unconfirmed preferences', () => {
 
 describe('search', () => {
   it('asks once, 250 ms after the last keystroke, and remembers the text for the tab', async () => {
-    harness = await signedInHarness(preferences({ city: '上海', city_source: 'manual' }))
+    harness = await signedInScreen({
+      edit: preferences({ city: '上海', city_source: 'manual' }),
+      shell: {},
+    })
     const wrapper = await harness.mountAt('/discover', DiscoverScreen)
     const field = wrapper.get('input[type="search"]')
     for (const text of ['猫', '猫咪', '猫咪 ']) {
@@ -105,12 +111,12 @@ describe('search', () => {
 
 describe('location gate in the shell', () => {
   it('leads a refused permission to the system settings', async () => {
-    harness = await signedInHarness(undefined, { status: { location: 'denied' } })
+    harness = await signedInScreen({ shell: { status: { location: 'denied' } } })
     const wrapper = await harness.mountAt('/discover', DiscoverScreen)
     expect(wrapper.text()).toContain('请在系统设置中允许定位，再返回这里。')
     await wrapper.get('button.gate-button').trigger('click')
     await settle()
-    expect(harness.shell.settingsOpened).toBe(1)
-    expect(harness.shell.callsTo('location.request')).toHaveLength(0)
+    expect(harness.shell!.settingsOpened).toBe(1)
+    expect(harness.shell!.callsTo('location.request')).toHaveLength(0)
   })
 })

@@ -1,30 +1,14 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { editDatabase } from '../../../tests/helpers/accounts'
-import { clientService, DEMO_LOGIN } from '../../../tests/helpers/clientService'
+import { useSignedInScreen } from '../../../tests/helpers/screenHarness'
 import { T0 } from '../../../tests/helpers/service'
 import type { MessageRecord, ServiceDatabase } from '../../../mock/domain/records'
-import { resetTransport, SessionStore } from '@/core/api'
-import { useAppStore } from '@/core/store'
 import HeartScreen from './HeartScreen.vue'
 
-let service: ReturnType<typeof clientService>
-let pinia: Pinia
-let router: Router
-let wrapper: VueWrapper | undefined
+const screen = useSignedInScreen({ paths: ['/heart/:id', '/observations/:id'] })
 
-async function settle(rounds = 40): Promise<void> {
-  for (let i = 0; i < rounds; i++) await vi.advanceTimersByTimeAsync(1)
-}
-
-async function open(address: string): Promise<VueWrapper> {
-  await router.push(address)
-  wrapper = mount(HeartScreen, { global: { plugins: [router, pinia] } })
-  await settle()
-  return wrapper
-}
+const open = (address: string) => screen.mountAt(address, HeartScreen)
 
 function texts(conversationId: string, count: number, from = 'zhou', to = 'su'): MessageRecord[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -53,37 +37,9 @@ const timeline = (page: VueWrapper) => page.findAll('.heart-step')
 const trackWidth = (page: VueWrapper) =>
   (page.get('.heart-track__fill').element as HTMLElement).style.width
 
-beforeEach(async () => {
-  vi.useFakeTimers()
-  vi.setSystemTime(T0)
-  sessionStorage.clear()
-  SessionStore.load()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  service = clientService({ start: T0 })
-  service.send('POST', '/v1/auth/sms', { phone: '13800000001' })
-  const login = useAppStore().login({ phone: '13800000001', ...DEMO_LOGIN })
-  await settle()
-  await login
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/heart/:id', '/observations/:id', '/:any(.*)*'].map((path) => ({
-      path,
-      component: { render: () => null },
-    })),
-  })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  resetTransport()
-  vi.useRealTimers()
-})
-
 describe('heart footprint', () => {
   it('shows a new trial at 10 with its one milestone and the next step', async () => {
-    editDatabase(service.server, newTrial)
+    editDatabase(screen.service.server, newTrial)
     const page = await open('/heart/trial-new')
     expect(page.get('.heart-overview__value').text()).toBe('10心动值')
     expect(trackWidth(page)).toBe('10%')
@@ -99,7 +55,7 @@ describe('heart footprint', () => {
   })
 
   it('with all six milestones is full and names no next step', async () => {
-    editDatabase(service.server, (db) => {
+    editDatabase(screen.service.server, (db) => {
       db.messages['trial-su'] = texts('trial-su', 30)
     })
     const page = await open('/heart/trial-su')
@@ -137,7 +93,7 @@ describe('heart footprint', () => {
 
 describe('matchmaker observation', () => {
   it('shows the matchmaker, its greeting summary until both have written, and the way back', async () => {
-    editDatabase(service.server, (db) => {
+    editDatabase(screen.service.server, (db) => {
       db.conversations['trial-qiao'].host.start_sequence = 3
     })
     const page = await open('/observations/trial-qiao')
@@ -157,7 +113,7 @@ describe('matchmaker observation', () => {
     expect(page.text()).toContain('红娘加入后，再一起看看相处中的小细节。')
     const link = page.findAll('a').find((item) => item.text() === '邀请红娘')
     expect(link?.attributes('href')).toBe(invite ? `/hosts?room=${id}` : undefined)
-    const asked = service.received().some((r) => r.url.endsWith('/observation'))
+    const asked = screen.service.received().some((r) => r.url.endsWith('/observation'))
     expect(asked).toBe(false)
   })
 })

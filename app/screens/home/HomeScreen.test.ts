@@ -1,66 +1,31 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { signIn } from '../../../tests/helpers/accounts'
-import { clientService } from '../../../tests/helpers/clientService'
-import { actAs, DAY, editDatabase } from '../../../tests/helpers/conversations'
+import { actAs, editDatabase } from '../../../tests/helpers/conversations'
 import { decided, sent } from '../../../tests/helpers/invitations'
-import { T0 } from '../../../tests/helpers/service'
+import { useSignedInScreen } from '../../../tests/helpers/screenHarness'
 import { apiMode } from '@/core/api/buildSettings'
 import { SessionStore } from '@/core/api/SessionStore'
-import { resetTransport } from '@/core/api/transport'
 import { useAppStore } from '@/core/store/appStore'
 import HomeScreen from './HomeScreen.vue'
 import { HOME_REFRESH_MS } from './useHome'
 
-let service: ReturnType<typeof clientService>
-let router: Router
-let wrapper: VueWrapper | undefined
+const screen = useSignedInScreen({ clock: 'real', phone: null, paths: ['/'], screen: HomeScreen })
+const signInAs = (userId: string) => screen.signInAs(userId)
 
-function signInAs(userId: string): void {
-  const token = `home-test-${userId}`
-  editDatabase(service.server, (db) => {
-    db.sessions[token] = { user_id: userId, expires_at: T0 + DAY }
-  })
-  SessionStore.set(token)
-}
-
-async function openHome() {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', component: HomeScreen },
-      { path: '/:any(.*)*', component: { render: () => null } },
-    ],
-  })
-  await router.push('/')
-  wrapper = mount(RouterView, { global: { plugins: [router] } })
-  await vi.waitFor(() => expect(wrapper?.text()).not.toContain('正在加载'))
-  return wrapper
+async function openHome(): Promise<VueWrapper> {
+  const view = await screen.mountView('/')
+  await vi.waitFor(() => expect(view.text()).not.toContain('正在加载'))
+  return view
 }
 
 const hrefs = (view: VueWrapper, selector: string) =>
   view.findAll(selector).map((link) => link.attributes('href'))
 
 const endTrials = () =>
-  editDatabase(service.server, (db) => {
+  editDatabase(screen.service.server, (db) => {
     for (const c of Object.values(db.conversations)) if (c.kind === 'trial') c.status = 'ended'
   })
-
-beforeEach(() => {
-  sessionStorage.clear()
-  localStorage.clear()
-  setActivePinia(createPinia())
-  service = clientService()
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  resetTransport()
-})
 
 describe('trials', () => {
   it('features the first of three active trials, lists the second and only counts the third', async () => {
@@ -84,7 +49,9 @@ describe('trials', () => {
     expect(notice.attributes('href')).toBe('/invitations?sent=invite-an-wait')
     await notice.trigger('click')
     await vi.waitFor(() =>
-      expect(service.received().map((r) => r.url)).toContain('/v1/invitations/invite-an-wait/read'),
+      expect(screen.service.received().map((r) => r.url)).toContain(
+        '/v1/invitations/invite-an-wait/read',
+      ),
     )
   })
 
@@ -102,15 +69,18 @@ describe('trials', () => {
 
 describe('accepted notice', () => {
   it('marks the invitation read, drops the notice and opens the chat', async () => {
-    const { id } = sent(actAs(service, 'zhou'), { target: 'he', kind: 'friend' })
-    const accepted = decided(actAs(service, 'he'), id, { action: 'accept', expected_version: 1 })
+    const { id } = sent(actAs(screen.service, 'zhou'), { target: 'he', kind: 'friend' })
+    const accepted = decided(actAs(screen.service, 'he'), id, {
+      action: 'accept',
+      expected_version: 1,
+    })
     signInAs('zhou')
     const view = await openHome()
     const notice = view.find('button.home-notice')
     expect(notice.text()).toContain('何以接受了你的邀请')
     await notice.trigger('click')
     await vi.waitFor(() =>
-      expect(router.currentRoute.value.path).toBe(`/chat/${accepted.conversation_id}`),
+      expect(screen.router.currentRoute.value.path).toBe(`/chat/${accepted.conversation_id}`),
     )
     expect(useAppStore().notifications).toEqual([])
   })
@@ -138,18 +108,18 @@ describe('guide', () => {
     ['a newcomer', false, '完善资料', '/me/edit'],
     ['a newcomer who put the guide away', true, '让对方多认识你一点', '/me/edit'],
   ])('offers %s the way to the profile', async (_, dismissed, text, to) => {
-    const token = signIn(service.send, NEWCOMER)
+    const token = signIn(screen.service.send, NEWCOMER)
     SessionStore.set(token)
-    const id = service.server.inspect().sessions[token].user_id
+    const id = screen.service.server.inspect().sessions[token].user_id
     if (dismissed) localStorage.setItem(`mivano-guide-v1:${apiMode}:${id}:home`, 'done')
     const view = await openHome()
     const way = view.findAll('a, button').find((a) => a.text().includes(text))
     await way?.trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(to))
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe(to))
   })
 
   it('sends a complete member to Discover, and shows nothing once put away', async () => {
-    editDatabase(service.server, (db) => (db.users.zhou.guide_eligible = true))
+    editDatabase(screen.service.server, (db) => (db.users.zhou.guide_eligible = true))
     signInAs('zhou')
     const view = await openHome()
     expect(view.find('.feature-guide').text()).toContain(
@@ -165,19 +135,19 @@ describe('loading', () => {
   it('shows a failure with a retry, and refreshes every 5000 ms until the screen ends', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     signInAs('zhou')
-    service.network.online = false
+    screen.service.network.online = false
     const view = await openHome()
     expect(view.find('.page-state').text()).toContain('网络异常，请稍后重试')
-    service.network.online = true
+    screen.service.network.online = true
     await view.find('.page-state__retry').trigger('click')
     await vi.waitFor(() => expect(view.find('.home-featured').exists()).toBe(true))
 
-    const profiles = () => service.received().filter((r) => r.url === '/v1/me/profile').length
+    const profiles = () =>
+      screen.service.received().filter((r) => r.url === '/v1/me/profile').length
     const before = profiles()
     await vi.advanceTimersByTimeAsync(HOME_REFRESH_MS)
     await vi.waitFor(() => expect(profiles()).toBe(before + 1))
-    view.unmount()
-    wrapper = undefined
+    screen.unmount(view)
     await vi.advanceTimersByTimeAsync(HOME_REFRESH_MS * 2)
     expect(profiles()).toBe(before + 1)
   })

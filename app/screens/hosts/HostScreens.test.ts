@@ -1,66 +1,30 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { clientService, DEMO_LOGIN } from '../../../tests/helpers/clientService'
+import { describe, expect, it } from 'vitest'
 import { actAs } from '../../../tests/helpers/conversations'
-import { apiRequest, resetTransport, SessionStore } from '@/core/api'
-import { useAppStore, type AppStore } from '@/core/store'
+import { settleReal, useSignedInScreen } from '../../../tests/helpers/screenHarness'
 import HostDetailScreen from './HostDetailScreen.vue'
 import HostsScreen from './HostsScreen.vue'
 
-let service: ReturnType<typeof clientService>
-let store: AppStore
-let pinia: Pinia
-let router: Router
+const screen = useSignedInScreen({ clock: 'real', paths: ['/hosts/:id'] })
 
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 30; turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPromises()
-  }
-}
-
+/** Opens the list or a detail, by the address; `wait` lets its first load finish. */
 async function open(address: string, wait = true): Promise<VueWrapper> {
-  await router.push(address)
-  const screen = router.currentRoute.value.params.id ? HostDetailScreen : HostsScreen
-  const wrapper = mount(screen, { global: { plugins: [router, pinia] } })
-  if (wait) await settle()
-  return wrapper
+  await screen.router.push(address)
+  const page = screen.router.currentRoute.value.params.id ? HostDetailScreen : HostsScreen
+  if (wait) return screen.mountAt(address, page)
+  return mount(page, { global: { plugins: [screen.router, screen.pinia] } })
 }
 
 const button = (wrapper: VueWrapper, name: string) =>
   wrapper.findAll('button').find((item) => item.text() === name)
 const sheet = (wrapper: VueWrapper) => wrapper.find('[role="dialog"][aria-label="邀请红娘"]')
 const hostInvites = () =>
-  service.received().filter((r) => r.url === '/v1/trials/trial-su/host-invitations')
-
-beforeEach(async () => {
-  sessionStorage.clear()
-  SessionStore.load()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  store = useAppStore()
-  service = clientService()
-  await apiRequest('POST', '/v1/auth/sms', { data: { phone: '13800000001' } })
-  await store.login({ phone: '13800000001', ...DEMO_LOGIN })
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/hosts/:id', component: HostDetailScreen },
-      { path: '/:any(.*)*', component: { render: () => null } },
-    ],
-  })
-})
-
-afterEach(() => {
-  resetTransport()
-})
+  screen.service.received().filter((r) => r.url === '/v1/trials/trial-su/host-invitations')
 
 describe('the matchmakers list', () => {
   it('shows the three cards the store holds while its refresh still runs', async () => {
-    await store.refresh()
-    service.holdNext()
+    await screen.store.refresh()
+    screen.service.holdNext()
     const wrapper = await open('/hosts', false)
     await flushPromises()
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
@@ -72,9 +36,9 @@ describe('the matchmakers list', () => {
   it('opens the detail with the same query without a trial, so returnTo "/" carries over', async () => {
     const list = await open('/hosts?returnTo=/')
     await list.findAll('.host-card')[1].trigger('click')
-    await settle()
-    expect(router.currentRoute.value.fullPath).toBe('/hosts/li?returnTo=/')
-    const detail = await open(router.currentRoute.value.fullPath)
+    await settleReal()
+    expect(screen.router.currentRoute.value.fullPath).toBe('/hosts/li?returnTo=/')
+    const detail = await open(screen.router.currentRoute.value.fullPath)
     expect(detail.get('h2').text()).toBe('阿梨')
     expect(button(detail, '选她陪聊')).toBeDefined()
   })
@@ -84,7 +48,7 @@ describe('inviting a matchmaker into a trial', () => {
   it('opens the sheet in place; the send waits for a consent that every opening clears', async () => {
     const wrapper = await open('/hosts?room=trial-su')
     await wrapper.findAll('.host-card')[0].trigger('click')
-    expect(router.currentRoute.value.fullPath).toBe('/hosts?room=trial-su')
+    expect(screen.router.currentRoute.value.fullPath).toBe('/hosts?room=trial-su')
     expect(sheet(wrapper).text()).toContain('邀请小芸加入？')
     expect(button(wrapper, '发送邀请')?.attributes('disabled')).toBeDefined()
     await wrapper.get('input[type="checkbox"]').setValue(true)
@@ -96,14 +60,14 @@ describe('inviting a matchmaker into a trial', () => {
     expect(wrapper.get<HTMLInputElement>('input[type="checkbox"]').element.checked).toBe(false)
     await wrapper.get('input[type="checkbox"]').setValue(true)
     await button(wrapper, '发送邀请')?.trigger('click')
-    await settle()
+    await settleReal()
     expect(hostInvites().map((r) => r.data)).toEqual([{ host_id: 'xia', consent: true }])
-    expect(store.toast).toBe('邀请已发送，等待对方确认')
-    expect(router.currentRoute.value.fullPath).toBe('/chat/trial-su')
+    expect(screen.store.toast).toBe('邀请已发送，等待对方确认')
+    expect(screen.router.currentRoute.value.fullPath).toBe('/chat/trial-su')
   })
 
   it('keeps the detail sheet open with the service message when one is already pending', async () => {
-    actAs(service, 'zhou').post('/v1/trials/trial-su/host-invitations', {
+    actAs(screen.service, 'zhou').post('/v1/trials/trial-su/host-invitations', {
       host_id: 'li',
       consent: true,
     })
@@ -111,10 +75,10 @@ describe('inviting a matchmaker into a trial', () => {
     await button(wrapper, '邀请她加入')?.trigger('click')
     await wrapper.get('input[type="checkbox"]').setValue(true)
     await button(wrapper, '发送邀请')?.trigger('click')
-    await settle()
-    expect(store.toast).toBe('请等待对方处理邀请')
+    await settleReal()
+    expect(screen.store.toast).toBe('请等待对方处理邀请')
     expect(sheet(wrapper).exists()).toBe(true)
-    expect(router.currentRoute.value.fullPath).toBe('/hosts/yun?room=trial-su')
+    expect(screen.router.currentRoute.value.fullPath).toBe('/hosts/yun?room=trial-su')
   })
 })
 
@@ -125,9 +89,9 @@ describe('choosing the preferred matchmaker', () => {
   ])('on %s "%s" stores her and opens %s', async (address, label, next) => {
     const wrapper = await open(address)
     await button(wrapper, label)?.trigger('click')
-    await settle()
-    expect(store.profile?.preferred_host_id).toBe('xia')
-    expect(router.currentRoute.value.fullPath).toBe(next)
+    await settleReal()
+    expect(screen.store.profile?.preferred_host_id).toBe('xia')
+    expect(screen.router.currentRoute.value.fullPath).toBe(next)
   })
 
   it('says so when the address names no matchmaker, and offers a retry', async () => {

@@ -1,32 +1,14 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { clientService, DEMO_LOGIN } from '../../../tests/helpers/clientService'
+import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { installNativeShellDouble } from '../../../tests/helpers/nativeShellDouble'
-import { T0 } from '../../../tests/helpers/service'
-import { resetTransport, SessionStore } from '@/core/api'
-import { useAppStore, type AppStore } from '@/core/store'
+import { settle, useSignedInScreen } from '../../../tests/helpers/screenHarness'
+import { SessionStore } from '@/core/api'
 import DeletionScreen from './DeletionScreen.vue'
 import { formatCode, formatPhone } from './useDeletion'
 
 const PHONE = '13800000001'
 
-let service: ReturnType<typeof clientService>
-let store: AppStore
-let pinia: Pinia
-let router: Router
-let wrapper: VueWrapper | undefined
-
-async function settle(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) await vi.advanceTimersByTimeAsync(1)
-}
-
-async function later(ms: number): Promise<void> {
-  service.clock.advance(ms)
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
+const screen = useSignedInScreen()
 
 const buttonNamed = (page: VueWrapper, name: string | RegExp) =>
   page
@@ -40,11 +22,10 @@ const shown = (field: ReturnType<typeof phoneField>) => (field.element as HTMLIn
 
 /** The deletion page at its second step, the consequences accepted. */
 async function atVerification(): Promise<VueWrapper> {
-  await router.push('/deletion')
-  wrapper = mount(DeletionScreen, { global: { plugins: [router, pinia] } })
-  await wrapper.get('input[type="checkbox"]').setValue(true)
-  await buttonNamed(wrapper, '继续注销').trigger('click')
-  return wrapper
+  const page = await screen.mountAt('/deletion', DeletionScreen)
+  await page.get('input[type="checkbox"]').setValue(true)
+  await buttonNamed(page, '继续注销').trigger('click')
+  return page
 }
 
 async function askCode(page: VueWrapper, phone = PHONE): Promise<void> {
@@ -59,32 +40,6 @@ async function confirmDeletion(page: VueWrapper, code: string): Promise<void> {
   await buttonNamed(page, '确认').trigger('click')
   await settle()
 }
-
-beforeEach(async () => {
-  vi.useFakeTimers()
-  vi.setSystemTime(T0)
-  sessionStorage.clear()
-  SessionStore.load()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  store = useAppStore()
-  service = clientService({ start: T0 })
-  service.send('POST', '/v1/auth/sms', { phone: PHONE })
-  const login = store.login({ phone: PHONE, ...DEMO_LOGIN })
-  await settle()
-  await login
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
-  })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  resetTransport()
-  vi.useRealTimers()
-})
 
 describe('phone and code entry', () => {
   it.each([
@@ -121,19 +76,19 @@ describe('the deletion code', () => {
   it('counts down from the answer and offers a new code at 0', async () => {
     const page = await atVerification()
     await askCode(page, '138 0000 0001')
-    const sent = service.received().findLast((r) => r.url === '/v1/auth/sms')
+    const sent = screen.service.received().findLast((r) => r.url === '/v1/auth/sms')
     expect(sent?.data).toEqual({ phone: PHONE, purpose: 'deletion' })
     expect(buttonNamed(page, /秒后重发$/).text()).toBe('60 秒后重发')
     expect(buttonNamed(page, /秒后重发$/).attributes('disabled')).toBeDefined()
-    await later(59_000)
+    await screen.later(59_000)
     expect(buttonNamed(page, /秒后重发$/).text()).toBe('1 秒后重发')
-    await later(1_000)
+    await screen.later(1_000)
     expect(buttonNamed(page, '获取验证码').attributes('disabled')).toBeUndefined()
   })
 
   it('on a refused second request within 60 s shows the wait on the button too', async () => {
-    service.send('POST', '/v1/auth/sms', { phone: PHONE, purpose: 'deletion' })
-    service.clock.advance(20_000)
+    screen.service.send('POST', '/v1/auth/sms', { phone: PHONE, purpose: 'deletion' })
+    screen.service.clock.advance(20_000)
     const page = await atVerification()
     await askCode(page)
     expect(page.get('[role="alert"]').text()).toBe('请稍后再获取验证码')
@@ -148,11 +103,11 @@ describe('deleting the account', () => {
     await confirmDeletion(page, '5173')
     expect(page.get('[role="status"]').text()).toContain('正在注销账号')
     expect(SessionStore.get()).toBe('')
-    expect(store.profile).toBeNull()
-    expect(router.currentRoute.value.path).toBe('/deletion')
+    expect(screen.store.profile).toBeNull()
+    expect(screen.router.currentRoute.value.path).toBe('/deletion')
     await vi.advanceTimersByTimeAsync(500)
     await settle()
-    expect(router.currentRoute.value.path).toBe('/deleted')
+    expect(screen.router.currentRoute.value.path).toBe('/deleted')
   })
 
   it('returns from processing to the form with the message, the countdown going on', async () => {
@@ -190,7 +145,7 @@ describe('deleting the account', () => {
       expect(page.find('[role="dialog"]').exists()).toBe(false)
       await vi.advanceTimersByTimeAsync(500)
       await settle()
-      expect(router.currentRoute.value.path).toBe('/deleted')
+      expect(screen.router.currentRoute.value.path).toBe('/deleted')
     } finally {
       shell.uninstall()
     }

@@ -1,38 +1,14 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { clientService, DEMO_LOGIN } from '../../../tests/helpers/clientService'
+import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { ID_NUMBER } from '../../../tests/helpers/safety'
-import { bearer, T0 } from '../../../tests/helpers/service'
-import { resetTransport, SessionStore } from '@/core/api'
-import { useAppStore, type AppStore } from '@/core/store'
+import { settle, useSignedInScreen } from '../../../tests/helpers/screenHarness'
+import { bearer } from '../../../tests/helpers/service'
+import { SessionStore } from '@/core/api'
 import IdentityScreen from './IdentityScreen.vue'
 
-let service: ReturnType<typeof clientService>
-let store: AppStore
-let pinia: Pinia
-let router: Router
-let wrapper: VueWrapper | undefined
+const screen = useSignedInScreen()
 
-// The in-process answers wait on zero-delay timers, which the fake clock runs 1 ms at a time.
-async function settle(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) await vi.advanceTimersByTimeAsync(1)
-}
-
-/** Moves the service's clock and the page's timers on together. */
-async function later(ms: number): Promise<void> {
-  service.clock.advance(ms)
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
-
-async function open(): Promise<VueWrapper> {
-  await router.push('/identity')
-  wrapper = mount(IdentityScreen, { global: { plugins: [router, pinia] } })
-  await settle()
-  return wrapper
-}
+const open = () => screen.mountAt('/identity', IdentityScreen)
 
 const heading = (page: VueWrapper) => page.get('h1').text()
 const submitButton = (page: VueWrapper) => page.get('button[type="submit"]')
@@ -51,32 +27,6 @@ async function submitForm(page: VueWrapper): Promise<void> {
   await settle()
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers()
-  vi.setSystemTime(T0)
-  sessionStorage.clear()
-  SessionStore.load()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  store = useAppStore()
-  service = clientService({ start: T0 })
-  service.send('POST', '/v1/auth/sms', { phone: '13800000001' })
-  const login = store.login({ phone: '13800000001', ...DEMO_LOGIN })
-  await settle()
-  await login
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
-  })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  resetTransport()
-  vi.useRealTimers()
-})
-
 describe('identity submission', () => {
   it('shows the review, then the result at the next poll, and the profile mark follows', async () => {
     const page = await open()
@@ -85,26 +35,26 @@ describe('identity submission', () => {
     expect(heading(page)).toBe('正在核验你的身份')
     expect(page.text()).toContain('核验结果将在这里更新')
     expect(page.get('[aria-current="step"]').text()).toContain('本人核验')
-    await later(1_200)
+    await screen.later(1_200)
     expect(heading(page)).toBe('已完成实名认证')
     expect(page.get('.identity-result').text()).toBe('认证状态已实名')
     expect(page.get('[aria-current="step"]').text()).toContain('核验结果')
-    expect(store.profile?.verified).toBe(true)
+    expect(screen.store.profile?.verified).toBe(true)
   })
 
   it('asks the service only while a review runs', async () => {
     await open()
-    const reads = () => service.received().filter((r) => r.url === '/v1/me/identity').length
+    const reads = () => screen.service.received().filter((r) => r.url === '/v1/me/identity').length
     const before = reads()
-    await later(3_000)
+    await screen.later(3_000)
     expect(reads()).toBe(before)
   })
 
   it('after a rejected review shows the reason and offers 重新提交', async () => {
-    service.server.setIdentityOutcome('rejected')
+    screen.service.server.setIdentityOutcome('rejected')
     const page = await open()
     await submitForm(page)
-    await later(1_200)
+    await screen.later(1_200)
     expect(heading(page)).toBe('还需要核对一下')
     expect(page.text()).toContain('信息未能核对，请检查后重新提交。')
     await fill(page, '禾小遇', ID_NUMBER)
@@ -115,13 +65,13 @@ describe('identity submission', () => {
     const page = await open()
     // Another device of the member submitted meanwhile, while this one still shows the form.
     const form = { consent: true, name: '禾小遇', id_number: ID_NUMBER }
-    service.send('POST', '/v1/me/identity', form, bearer(SessionStore.get()))
+    screen.service.send('POST', '/v1/me/identity', form, bearer(SessionStore.get()))
     await submitForm(page)
     expect(page.get('[role="alert"]').text()).toBe('正在核验中，请稍候')
     expect((page.get('input[name="identity-name"]').element as HTMLInputElement).value).toBe(
       '禾小遇',
     )
-    expect(store.toast).toBe('')
+    expect(screen.store.toast).toBe('')
   })
 
   it.each([
@@ -141,7 +91,7 @@ describe('removing the identity data', () => {
   async function verifiedPage(): Promise<VueWrapper> {
     const page = await open()
     await submitForm(page)
-    await later(1_200)
+    await screen.later(1_200)
     await buttonNamed(page, '删除实名资料')!.trigger('click')
     return page
   }
@@ -155,15 +105,15 @@ describe('removing the identity data', () => {
     expect(sheet(page).exists()).toBe(false)
     expect(heading(page)).toBe('先认识真实的彼此。')
     expect(submitButton(page).text()).toBe('开始认证')
-    expect(store.profile?.verified).toBe(false)
+    expect(screen.store.profile?.verified).toBe(false)
   })
 
   it('keeps the sheet open with a toast when the removal fails', async () => {
     const page = await verifiedPage()
-    service.server.failNext({ path: '/v1/me/identity', method: 'DELETE' })
+    screen.service.server.failNext({ path: '/v1/me/identity', method: 'DELETE' })
     await buttonNamed(page, '确认删除')!.trigger('click')
     await settle()
-    expect(store.toast).not.toBe('')
+    expect(screen.store.toast).not.toBe('')
     expect(sheet(page).exists()).toBe(true)
     expect(heading(page)).toBe('已完成实名认证')
   })

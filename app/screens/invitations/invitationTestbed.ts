@@ -1,73 +1,43 @@
-// Test bed of the invitation screens: the real service behind the client, a signed-in member,
-// a memory router with the addresses the screens lead to.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { clientService, DEMO_LOGIN } from '../../../tests/helpers/clientService'
+// Test bed of the invitation screens: the shared screen harness on the real clock, with the
+// addresses the screens read and the screens attached to the document (cards are found by id).
 import { actAs } from '../../../tests/helpers/conversations'
-import { apiRequest, SessionStore } from '@/core/api'
-import { useAppStore } from '@/core/store'
+import {
+  signedInScreen,
+  tearDownScreen,
+  ZHOU_PHONE,
+  type ScreenHarness,
+} from '../../../tests/helpers/screenHarness'
 import InvitationsScreen from './InvitationsScreen.vue'
 
-const Blank = { render: () => null }
+export { settleReal as settle } from '../../../tests/helpers/screenHarness'
 
-/** Lets every request in flight, and the steps after it, run to their end. */
-export async function settle(): Promise<void> {
-  for (let turn = 0; turn < 30; turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPromises()
-  }
-}
-
-export const ZHOU_PHONE = '13800000001'
-
-// Screens are attached to the document (cards are found by id); each new bed clears the last.
-let mounted: VueWrapper[] = []
+// Each new bed takes the last one down first.
+let last: ScreenHarness | undefined
 
 export async function invitationTestbed(phone = ZHOU_PHONE) {
-  for (const wrapper of mounted) wrapper.unmount()
-  mounted = []
-  sessionStorage.clear()
-  SessionStore.load()
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const store = useAppStore()
-  const service = clientService()
-  await apiRequest('POST', '/v1/auth/sms', { data: { phone } })
-  const profile = await store.login({ phone, ...DEMO_LOGIN })
-  const router: Router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/invitations', component: InvitationsScreen },
-      { path: '/invite/:id', component: InvitationsScreen },
-      { path: '/:other(.*)*', component: Blank },
-    ],
+  tearDownScreen(last)
+  const screen = await signedInScreen({
+    clock: 'real',
+    phone,
+    attach: true,
+    paths: ['/invitations', '/invite/:id'],
   })
+  last = screen
 
   /** Opens an address and mounts the screen there, after its first load. */
-  async function open(address: string) {
-    await router.push(address)
-    const wrapper = mount(InvitationsScreen, {
-      attachTo: document.body,
-      global: { plugins: [router, pinia] },
-    })
-    mounted.push(wrapper)
-    await settle()
-    return wrapper
-  }
+  const open = (address: string) => screen.mountAt(address, InvitationsScreen)
 
   /** The requests the service got on one path, with their bodies and headers. */
   const requestsTo = (method: string, url: string) =>
-    service.received().filter((r) => r.method?.toUpperCase() === method && r.url === url)
+    screen.service.received().filter((r) => r.method?.toUpperCase() === method && r.url === url)
 
   return {
-    service,
-    store,
-    router,
-    profile,
+    service: screen.service,
+    store: screen.store,
+    router: screen.router,
     open,
     requestsTo,
-    as: (id: string) => actAs(service, id),
+    as: (id: string) => actAs(screen.service, id),
   }
 }
 

@@ -3,15 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ServiceDatabase } from '../../../mock/domain/records'
 import {
   settle,
-  signedInHarness,
-  tearDown,
-  type Harness,
-} from '../../../tests/helpers/discoveryScreenHarness'
+  signedInScreen,
+  tearDownScreen,
+  type ScreenHarness,
+} from '../../../tests/helpers/screenHarness'
 import { defaultFilter, isInvalid, visibleTags } from './filterForm'
 import FiltersScreen from './FiltersScreen.vue'
 
-let harness: Harness | undefined
-afterEach(() => tearDown(harness))
+let harness: ScreenHarness | undefined
+afterEach(() => tearDownScreen(harness))
 
 const stored =
   (fields: Record<string, unknown>) =>
@@ -45,7 +45,7 @@ describe('the form rules', () => {
 
 describe('opened from Match', () => {
   it('needs no location, counts from the suggestions, and applies back to Match', async () => {
-    harness = await signedInHarness(inHangzhou, { status: { location: 'denied' } })
+    harness = await signedInScreen({ edit: inHangzhou, shell: { status: { location: 'denied' } } })
     const wrapper = await harness.mountAt('/filters?returnTo=%2Fmatch%3Fhost%3Dli', FiltersScreen)
     expect(wrapper.find('.discovery-gate').exists()).toBe(false)
     expect(applyButton(wrapper).text()).toBe('查看 2 位用户')
@@ -71,15 +71,16 @@ describe('opened from Match', () => {
   })
 
   it('resets to the defaults but keeps the city and how it was chosen', async () => {
-    harness = await signedInHarness(
-      stored({
+    harness = await signedInScreen({
+      edit: stored({
         city: '杭州',
         city_source: 'manual',
         gender: '男生',
         tags: ['烘焙'],
         verified: true,
       }),
-    )
+      shell: {},
+    })
     const wrapper = await harness.mountAt('/filters?returnTo=%2Fmatch', FiltersScreen)
     expect(chip(wrapper, '共同兴趣', '烘焙').attributes('aria-pressed')).toBe('true')
     await wrapper
@@ -105,7 +106,10 @@ describe('opened from Match', () => {
   })
 
   it('refuses a stored age range outside 18–80 until it is mended', async () => {
-    harness = await signedInHarness(stored({ city: '杭州', city_source: 'manual', max_age: 90 }))
+    harness = await signedInScreen({
+      edit: stored({ city: '杭州', city_source: 'manual', max_age: 90 }),
+      shell: {},
+    })
     const wrapper = await harness.mountAt('/filters?returnTo=%2Fmatch', FiltersScreen)
     expect(wrapper.text()).toContain('年龄范围需在 18–80 岁之间。')
     expect(applyButton(wrapper).attributes('disabled')).toBeDefined()
@@ -116,7 +120,10 @@ describe('opened from Match', () => {
 
 describe('opened from Discover', () => {
   it('shows only the location gate until the location is granted, then the form', async () => {
-    harness = await signedInHarness(inHangzhou, { status: { location: 'notDetermined' } })
+    harness = await signedInScreen({
+      edit: inHangzhou,
+      shell: { status: { location: 'notDetermined' } },
+    })
     const wrapper = await harness.mountAt('/filters?returnTo=%2Fdiscover', FiltersScreen)
     expect(wrapper.find('.discovery-gate').text()).toContain('允许定位，开启发现')
     expect(wrapper.find('form.filters__form').exists()).toBe(false)
@@ -132,7 +139,7 @@ describe('opened from Discover', () => {
 
 describe('the live count', () => {
   it('asks once for changes close together, and never lets an older answer win', async () => {
-    harness = await signedInHarness(inHangzhou)
+    harness = await signedInScreen({ edit: inHangzhou, shell: {} })
     const wrapper = await harness.mountAt('/filters?returnTo=%2Fdiscover', FiltersScreen)
     const counts = () => harness!.requests('get /v1/discovery/candidates').length
     expect(counts()).toBe(1)

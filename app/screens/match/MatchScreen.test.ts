@@ -3,14 +3,14 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { ServiceDatabase } from '../../../mock/domain/records'
 import { T0 } from '../../../tests/helpers/service'
 import {
-  signedInHarness,
-  tearDown,
-  type Harness,
-} from '../../../tests/helpers/discoveryScreenHarness'
+  signedInScreen,
+  tearDownScreen,
+  type ScreenHarness,
+} from '../../../tests/helpers/screenHarness'
 import MatchScreen from './MatchScreen.vue'
 
-let harness: Harness | undefined
-afterEach(() => tearDown(harness))
+let harness: ScreenHarness | undefined
+afterEach(() => tearDownScreen(harness))
 
 const inCity =
   (city: string) =>
@@ -29,7 +29,7 @@ async function swipe(wrapper: VueWrapper, from: number, to: number): Promise<voi
 
 describe('loading', () => {
   it('sends a member without confirmed preferences to state them, and back here after', async () => {
-    harness = await signedInHarness()
+    harness = await signedInScreen({ shell: {} })
     await harness.mountAt('/match?host=li', MatchScreen)
     const { path, query } = harness.router.currentRoute.value
     expect({ path, query }).toEqual({ path: '/preferences', query: { returnTo: '/match?host=li' } })
@@ -39,7 +39,7 @@ describe('loading', () => {
 
 describe('flipping through', () => {
   it('keeps showing the only candidate, by button and by swipe', async () => {
-    harness = await signedInHarness(inCity('北京'))
+    harness = await signedInScreen({ edit: inCity('北京'), shell: {} })
     const wrapper = await harness.mountAt('/match', MatchScreen)
     expect(harness.requests('get /v1/candidates')).toMatchObject([{ limit: 30 }])
     expect([shownName(wrapper), position(wrapper)]).toEqual(['温温', '1 / 1'])
@@ -61,7 +61,7 @@ describe('flipping through', () => {
       '1 / 4',
     ],
   ])('%s', async (_, moves, shown) => {
-    harness = await signedInHarness(inCity('上海'))
+    harness = await signedInScreen({ edit: inCity('上海'), shell: {} })
     const wrapper = await harness.mountAt('/match', MatchScreen)
     for (const [from, to] of moves) await swipe(wrapper, from, to)
     expect(position(wrapper)).toBe(shown)
@@ -87,7 +87,7 @@ describe('ways to reach out', () => {
       .map((action) => `${action.text()} ${action.attributes('href') ?? ''}`.trim())
 
   it('offers each candidate what fits the pair, and takes the chosen matchmaker along', async () => {
-    harness = await signedInHarness(withPendingTrial)
+    harness = await signedInScreen({ edit: withPendingTrial, shell: {} })
     const wrapper = await harness.mountAt('/match?host=li', MatchScreen)
     const next = () => wrapper.get('button[aria-label="换一个人"]').trigger('click')
     const seen: [string, string[]][] = []

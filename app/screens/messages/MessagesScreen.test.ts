@@ -1,69 +1,37 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { clientService } from '../../../tests/helpers/clientService'
-import { DAY, editDatabase } from '../../../tests/helpers/conversations'
-import { T0 } from '../../../tests/helpers/service'
-import { SessionStore } from '@/core/api/SessionStore'
-import { resetTransport } from '@/core/api/transport'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { editDatabase } from '../../../tests/helpers/conversations'
+import { useSignedInScreen } from '../../../tests/helpers/screenHarness'
 import { pageMemory } from '@/core/router/pageMemory'
 import { useAppStore } from '@/core/store/appStore'
 import MessagesScreen from './MessagesScreen.vue'
 import { MESSAGES_REFRESH_MS } from './useMessagesList'
 
-let service: ReturnType<typeof clientService>
-let router: Router
-let wrapper: VueWrapper | undefined
-let sessions = 0
+const screen = useSignedInScreen({
+  clock: 'real',
+  phone: null,
+  paths: ['/messages'],
+  screen: MessagesScreen,
+})
 
-/** A fresh session for each test, so the page memory of one test never reaches the next. */
-function signInAs(userId: string): void {
-  const token = `messages-test-${userId}-${++sessions}`
-  editDatabase(service.server, (db) => {
-    db.sessions[token] = { user_id: userId, expires_at: T0 + DAY }
-  })
-  SessionStore.set(token)
-}
-
-async function openList(address = '/messages', userId = 'zhou') {
-  signInAs(userId)
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/messages', component: MessagesScreen },
-      { path: '/:any(.*)*', component: { render: () => null } },
-    ],
-  })
-  await router.push(address)
-  wrapper = mount(RouterView, { global: { plugins: [router] } })
-  await vi.waitFor(() => expect(wrapper?.text()).not.toContain('正在加载'))
-  return wrapper
+async function openList(address = '/messages', userId = 'zhou'): Promise<VueWrapper> {
+  screen.signInAs(userId)
+  const view = await screen.mountView(address)
+  await vi.waitFor(() => expect(view.text()).not.toContain('正在加载'))
+  return view
 }
 
 const rowNames = (view: VueWrapper) => view.findAll('.messages-row__name').map((n) => n.text())
 const filterButton = (view: VueWrapper, name: string) =>
   view.findAll('.messages-filters__option').find((b) => b.text() === name)!
-const listRequests = () => service.received().filter((r) => r.url === '/v1/conversations').length
+const listRequests = () =>
+  screen.service.received().filter((r) => r.url === '/v1/conversations').length
 
 function setZhouSettings(id: string, settings: { muted?: boolean; pinned?: boolean }) {
-  editDatabase(service.server, (db) => {
+  editDatabase(screen.service.server, (db) => {
     db.conversations[id].settings = { zhou: { muted: false, pinned: false, ...settings } }
   })
 }
-
-beforeEach(() => {
-  sessionStorage.clear()
-  setActivePinia(createPinia())
-  service = clientService()
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-  resetTransport()
-})
 
 describe('rows', () => {
   it('shows a muted conversation without its badge and with 免打扰, a pinned one first', async () => {
@@ -85,14 +53,14 @@ describe('rows', () => {
   it('keeps the rows on a failing reload and offers 重试 above them', async () => {
     const view = await openList()
     const shown = rowNames(view)
-    service.network.online = false
+    screen.service.network.online = false
     window.dispatchEvent(new Event('online'))
     await vi.waitFor(() => expect(view.find('.messages-failure').exists()).toBe(true))
     expect(view.find('.messages-failure').text()).toContain('网络异常，请稍后重试')
     expect(rowNames(view)).toEqual(shown)
 
-    service.network.online = true
-    const held = service.holdNext()
+    screen.service.network.online = true
+    const held = screen.service.holdNext()
     await view.find('.messages-failure button').trigger('click')
     expect(view.find('.messages-failure button').text()).toBe('重试中…')
     expect(view.find('.messages-failure button').attributes('disabled')).toBeDefined()
@@ -101,10 +69,10 @@ describe('rows', () => {
   })
 
   it('shows the failure with a retry in place of the list when nothing is stored yet', async () => {
-    service.network.online = false
+    screen.service.network.online = false
     const view = await openList()
     expect(view.find('.page-state').text()).toContain('网络异常，请稍后重试')
-    service.network.online = true
+    screen.service.network.online = true
     await view.find('.page-state__retry').trigger('click')
     await vi.waitFor(() => expect(rowNames(view).length).toBeGreaterThan(0))
   })
@@ -115,15 +83,13 @@ describe('filter', () => {
     let view = await openList('/messages?filter=私聊')
     expect(filterButton(view, '私聊').attributes('aria-pressed')).toBe('true')
     expect(rowNames(view).sort()).toEqual(['乔乔', '林间'].sort())
-    view.unmount()
-    await router.push('/')
-    await router.push('/messages')
-    view = mount(RouterView, { global: { plugins: [router] } })
-    wrapper = view
+    screen.unmount(view)
+    await screen.router.push('/')
+    view = await screen.mountView('/messages', { wait: false })
     await flushPromises()
     expect(filterButton(view, '私聊').attributes('aria-pressed')).toBe('true')
     // The remembered filter goes into the address, so a reload of the page keeps it too.
-    await vi.waitFor(() => expect(router.currentRoute.value.query.filter).toBe('私聊'))
+    await vi.waitFor(() => expect(screen.router.currentRoute.value.query.filter).toBe('私聊'))
   })
 
   it('puts a chosen filter into the memory and the address, keeping other query values', async () => {
@@ -131,7 +97,7 @@ describe('filter', () => {
     pageMemory('/messages').scrollTop = 300
     await filterButton(view, '已结束').trigger('click')
     await flushPromises()
-    expect(router.currentRoute.value.query).toEqual({ review: 'demo', filter: '已结束' })
+    expect(screen.router.currentRoute.value.query).toEqual({ review: 'demo', filter: '已结束' })
     expect(pageMemory('/messages')).toMatchObject({ tab: '已结束', scrollTop: 0 })
     expect(rowNames(view)).toEqual(['安然'])
   })
@@ -147,7 +113,7 @@ describe('filter', () => {
     ['he', undefined],
   ])('for %s offers an empty 已结束 the way back to 全部: %s', async (userId, button) => {
     if (userId === 'zhou') {
-      editDatabase(service.server, (db) => delete db.conversations['trial-an-ended'])
+      editDatabase(screen.service.server, (db) => delete db.conversations['trial-an-ended'])
     }
     const view = await openList('/messages?filter=已结束', userId)
     expect(view.find('.page-state').text()).toContain('还没有结束的试恋')
@@ -172,8 +138,7 @@ describe('keeping fresh', () => {
     expect(listRequests()).toBe(before + 1)
     hidden.mockRestore()
 
-    view.unmount()
-    wrapper = undefined
+    screen.unmount(view)
     await vi.advanceTimersByTimeAsync(MESSAGES_REFRESH_MS * 2)
     window.dispatchEvent(new Event('online'))
     await flushPromises()

@@ -1,55 +1,54 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { clientService, DEMO_LOGIN } from '../../../tests/helpers/clientService'
-import {
-  installNativeShellDouble,
-  type NativeShellDouble,
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type {
+  NativeShellDouble,
+  ShellDoubleOptions,
 } from '../../../tests/helpers/nativeShellDouble'
-import { apiRequest, resetTransport, SessionStore } from '@/core/api'
-import { useAppStore, type AppStore } from '@/core/store/appStore'
+import {
+  signedInScreen,
+  tearDownScreen,
+  type ScreenHarness,
+} from '../../../tests/helpers/screenHarness'
+import type { AppStore } from '@/core/store/appStore'
 import SettingsScreen from './SettingsScreen.vue'
 
-const ZHOU = '13800000001'
 const NEWCOMER = '13912345678'
-
-let service: ReturnType<typeof clientService>
-let store: AppStore
-let router: Router
-let shell: NativeShellDouble | null = null
-let wrapper: VueWrapper | null = null
 
 const PATHS = ['/privacy', '/ai-permissions', '/permissions', '/report', '/reports', '/reports/:id']
 
-// The screen is recreated per path, as the app shell does, so a replaced address loads anew.
-const Shell = defineComponent({
-  setup: () => () =>
-    h(RouterView, null, {
-      default: ({ Component, route }: { Component: unknown; route: { path: string } }) =>
-        Component ? h(Component as never, { key: route.path }) : null,
-    }),
+let screen: ScreenHarness | undefined
+let service: ScreenHarness['service']
+let store: AppStore
+let shell: NativeShellDouble
+let wrapper: VueWrapper | null = null
+
+afterEach(() => {
+  tearDownScreen(screen)
+  screen = undefined
+  wrapper = null
 })
 
-async function signIn(phone = ZHOU): Promise<void> {
-  await apiRequest('POST', '/v1/auth/sms', { data: { phone } })
-  await store.login({ phone, ...DEMO_LOGIN })
+/** Signs in (周屿 unless told), inside the native shell double where its options are given. */
+async function signIn(options: { phone?: string; shell?: ShellDoubleOptions } = {}) {
+  screen = await signedInScreen({
+    clock: 'real',
+    paths: PATHS,
+    screen: SettingsScreen,
+    attach: true,
+    ...options,
+  })
+  service = screen.service
+  store = screen.store
+  if (screen.shell) shell = screen.shell
 }
 
+// The screen is recreated per path, as the app shell does, so a replaced address loads anew.
 async function open(address: string): Promise<VueWrapper> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      ...PATHS.map((path) => ({ path, component: SettingsScreen })),
-      { path: '/:any(.*)*', component: { render: () => null } },
-    ],
-  })
-  await router.push(address)
-  wrapper = mount(Shell, { global: { plugins: [router] }, attachTo: document.body })
-  await vi.waitFor(() => expect(wrapper?.find('[aria-busy="true"]').exists()).toBe(false))
+  const view = await screen!.mountView(address, { keyed: true })
+  wrapper = view
+  await vi.waitFor(() => expect(view.find('[aria-busy="true"]').exists()).toBe(false))
   await flushPromises()
-  return wrapper
+  return view
 }
 
 const button = (view: VueWrapper, text: string) => {
@@ -60,26 +59,9 @@ const button = (view: VueWrapper, text: string) => {
 
 const hostOf = (id: string) => store.conversations.find((item) => item.id === id)?.host.status
 
-beforeEach(() => {
-  sessionStorage.clear()
-  localStorage.clear()
-  SessionStore.load()
-  setActivePinia(createPinia())
-  store = useAppStore()
-  service = clientService()
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  shell?.uninstall()
-  shell = null
-  resetTransport()
-})
-
 describe('privacy switches', () => {
   it('keeps a change the service accepts and springs back from one it refuses', async () => {
-    await signIn(NEWCOMER)
+    await signIn({ phone: NEWCOMER })
     const view = await open('/privacy')
     const marketing = view.findAll('[role="switch"]')[4]
     await marketing.setValue(true)
@@ -112,9 +94,8 @@ describe('matchmakers in the trials', () => {
   })
 
   it('asks the shell to confirm, then sends every matchmaker away', async () => {
-    shell = installNativeShellDouble()
+    await signIn({ shell: {} })
     shell.controls.confirm = { confirmed: true }
-    await signIn()
     const view = await open('/ai-permissions')
     await button(view, '请所有红娘离开').trigger('click')
     await vi.waitFor(() => expect(hostOf('trial-wen')).toBe('absent'))
@@ -148,10 +129,9 @@ describe('device permissions', () => {
   })
 
   it('in the shell asks for notifications once and shows the new state', async () => {
-    shell = installNativeShellDouble({
-      status: { location: 'denied', notifications: { authorization: 'notDetermined' } },
+    await signIn({
+      shell: { status: { location: 'denied', notifications: { authorization: 'notDetermined' } } },
     })
-    await signIn()
     store.set({ nativeStatus: { ...structuredClone(shell.status) } })
     const view = await open('/permissions')
     expect(view.findAll('.settings-tag').map((tag) => tag.text())).toEqual([
@@ -187,7 +167,9 @@ describe('reports', () => {
     expect(submit.attributes('disabled')).toBeDefined()
     await view.find('textarea').setValue('资料照片不是本人')
     await view.find('form').trigger('submit')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toMatch(/^\/reports\/report-/))
+    await vi.waitFor(() =>
+      expect(screen!.router.currentRoute.value.path).toMatch(/^\/reports\/report-/),
+    )
     const sent = service.server.inspect().reports[0]
     expect(sent).toMatchObject({ target, category: '虚假资料', reason: '资料照片不是本人' })
     await vi.waitFor(() => expect(wrapper?.text()).toContain('已收到你的反馈'))

@@ -1,13 +1,8 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { editDatabase } from '../../../tests/helpers/accounts'
-import { clientService, DEMO_LOGIN } from '../../../tests/helpers/clientService'
 import { installNativeShellDouble } from '../../../tests/helpers/nativeShellDouble'
-import { T0 } from '../../../tests/helpers/service'
-import { resetTransport, SessionStore } from '@/core/api'
-import { useAppStore, type AppStore } from '@/core/store'
+import { settle, useSignedInScreen } from '../../../tests/helpers/screenHarness'
 import UserProfileScreen from './UserProfileScreen.vue'
 import { galleryOf } from './useUserProfile'
 
@@ -15,23 +10,12 @@ const AVATAR = 'demo/assets/default-avatar.svg'
 const PHOTO_A = 'demo/assets/people/local-001.jpg'
 const PHOTO_B = 'demo/assets/people/local-002.jpg'
 
-let service: ReturnType<typeof clientService>
-let store: AppStore
-let pinia: Pinia
-let router: Router
-let wrapper: VueWrapper | undefined
+const screen = useSignedInScreen({ paths: ['/users/:id'] })
 
-async function settle(rounds = 40): Promise<void> {
-  for (let i = 0; i < rounds; i++) await vi.advanceTimersByTimeAsync(1)
-}
-
-async function open(address: string): Promise<VueWrapper> {
+function open(address: string): Promise<VueWrapper> {
   // Unmounted first: the router forgets its address when its last app goes.
-  wrapper?.unmount()
-  await router.push(address)
-  wrapper = mount(UserProfileScreen, { global: { plugins: [router, pinia] } })
-  await settle()
-  return wrapper
+  screen.unmountAll()
+  return screen.mountAt(address, UserProfileScreen)
 }
 
 const control = (page: VueWrapper, name: string) =>
@@ -41,35 +25,6 @@ const actions = (page: VueWrapper) =>
     .get('.profile-actions')
     .findAll('a, button')
     .map((item) => [item.text(), item.attributes('href')])
-
-beforeEach(async () => {
-  vi.useFakeTimers()
-  vi.setSystemTime(T0)
-  sessionStorage.clear()
-  SessionStore.load()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  store = useAppStore()
-  service = clientService({ start: T0 })
-  service.send('POST', '/v1/auth/sms', { phone: '13800000001' })
-  const login = store.login({ phone: '13800000001', ...DEMO_LOGIN })
-  await settle()
-  await login
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['/users/:id', '/:any(.*)*'].map((path) => ({
-      path,
-      component: { render: () => null },
-    })),
-  })
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  resetTransport()
-  vi.useRealTimers()
-})
 
 describe('album', () => {
   it.each([
@@ -85,7 +40,7 @@ describe('album', () => {
   })
 
   it('shows no album section when the album holds only the default avatar', async () => {
-    editDatabase(service.server, (db) => {
+    editDatabase(screen.service.server, (db) => {
       db.users.he.photos = [AVATAR]
     })
     const page = await open('/users/he')
@@ -131,7 +86,7 @@ describe('ways to reach out', () => {
     const page = await open('/users/qiao')
     await control(page, '发消息')!.trigger('click')
     await settle()
-    expect(router.currentRoute.value.fullPath).toBe('/chat/dm-qiao')
+    expect(screen.router.currentRoute.value.fullPath).toBe('/chat/dm-qiao')
   })
 
   it('answers a member out of reach with the service message and a retry', async () => {
@@ -171,8 +126,8 @@ describe('blocking', () => {
     expect(page.find('#profile-menu').exists()).toBe(false)
     await control(page, '确认屏蔽')!.trigger('click')
     await settle()
-    expect(router.currentRoute.value.fullPath).toBe('/discover')
-    expect(store.toast).toBe('已屏蔽')
+    expect(screen.router.currentRoute.value.fullPath).toBe('/discover')
+    expect(screen.store.toast).toBe('已屏蔽')
     const again = await open('/users/qiao')
     expect(again.text()).toContain('暂时无法与对方互动')
   })
@@ -180,12 +135,12 @@ describe('blocking', () => {
   it('keeps the member on the profile with a toast when the block fails', async () => {
     const page = await open('/users/qiao')
     await askToBlock(page)
-    service.server.failNext({ path: '/v1/blocks/qiao', method: 'POST' })
+    screen.service.server.failNext({ path: '/v1/blocks/qiao', method: 'POST' })
     await control(page, '确认屏蔽')!.trigger('click')
     await settle()
-    expect(router.currentRoute.value.fullPath).toBe('/users/qiao')
-    expect(store.toast).not.toBe('')
-    expect(store.toast).not.toBe('已屏蔽')
+    expect(screen.router.currentRoute.value.fullPath).toBe('/users/qiao')
+    expect(screen.store.toast).not.toBe('')
+    expect(screen.store.toast).not.toBe('已屏蔽')
     expect(page.find('.profile-actions').exists()).toBe(true)
   })
 
@@ -201,7 +156,7 @@ describe('blocking', () => {
         message: '你们将无法继续互相发送消息与邀请。',
       })
       expect(page.find('[role="dialog"]').exists()).toBe(false)
-      expect(router.currentRoute.value.fullPath).toBe('/discover')
+      expect(screen.router.currentRoute.value.fullPath).toBe('/discover')
     } finally {
       shell.uninstall()
     }
