@@ -12,6 +12,7 @@ import {
 import { useScreenBase } from '@/core/router'
 import { uiScope, useAppStore } from '@/core/store'
 import { inviteDraftKey, readInviteDraft, removeInviteDraft, writeInviteDraft } from './inviteDraft'
+import { loadInvitationPage } from './loadInvitationPage'
 import { useStillHere } from '@/core/router/useStillHere'
 
 /** Composing one invitation to the member of the address, with its draft kept per tab. */
@@ -40,12 +41,7 @@ export function useInvitationCompose() {
   const canSend = computed(() => !base.busy && (!withHost.value || draft.host_consent))
 
   async function load(): Promise<void> {
-    const alive = step()
-    loading.value = true
-    base.error = ''
-    try {
-      await store.refresh()
-      if (!alive()) return
+    await loadInvitationPage({ base, store, loading, step }, async (alive) => {
       const [card, today] = await Promise.all([api.profile.user(targetId), api.invitations.quota()])
       if (!alive()) return
       target.value = card
@@ -57,11 +53,7 @@ export function useInvitationCompose() {
       if (!store.profile?.complete) {
         await router.replace({ path: '/me/edit', query: { returnTo: route.fullPath } })
       }
-    } catch (failure) {
-      if (alive() && !isApiError(failure, 'SESSION_CHANGED')) base.error = messageOf(failure)
-    } finally {
-      if (alive()) loading.value = false
-    }
+    })
   }
 
   async function send(): Promise<void> {

@@ -4,6 +4,7 @@ import { api, isApiError, newClientId, type InvitationItem, messageOf } from '@/
 import { pageMemory, restoreScroll, useScreenBase } from '@/core/router'
 import { useAppStore } from '@/core/store'
 import { ownReadVersion } from './invitationText'
+import { loadInvitationPage } from './loadInvitationPage'
 import { useStillHere } from '@/core/router/useStillHere'
 
 export type InvitationTab = 'received' | 'sent'
@@ -59,25 +60,15 @@ export function useInvitationList() {
   }
 
   async function load(): Promise<void> {
-    const alive = step()
-    loading.value = true
-    base.error = ''
-    try {
-      await store.refresh()
-      if (!alive()) return
+    const here = await loadInvitationPage({ base, store, loading, step }, () => {
       const focused = store.invitations.find((invitation) => invitation.id === focus.value)
       if (focused) tab.value = focused.direction
       loaded.value = true
-    } catch (failure) {
-      if (alive() && !isApiError(failure, 'SESSION_CHANGED')) base.error = messageOf(failure)
-    } finally {
-      if (alive()) {
-        loading.value = false
-        void markRead()
-        await nextTick()
-        scrollToFocus()
-      }
-    }
+    })
+    if (!here) return
+    void markRead()
+    await nextTick()
+    scrollToFocus()
   }
 
   /** Reads the address: `sent` opens the sent tab, `focus` names the card to bring into view. */

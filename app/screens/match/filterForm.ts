@@ -1,20 +1,10 @@
-import type { CandidateQuery, CitySource, Gender, Preferences } from '@/core/api'
+import type { CandidateQuery, Preferences } from '@/core/api'
 import { interestTags } from '@/core/reference'
 
-export type Receive = '' | 'friend' | 'trial'
+export type Receive = Preferences['receive']
 
-/** The preferences as the filters sheet edits them. */
-export interface FilterForm {
-  gender: Gender
-  city: string
-  city_source: CitySource
-  min_age: number
-  max_age: number
-  intent: string
-  tags: string[]
-  verified: boolean
-  receive: Receive
-}
+/** The preferences as the filters sheet edits them: all but the mark that they were confirmed. */
+export type FilterForm = Omit<Preferences, 'confirmed'>
 
 export const YOUNGEST = 18
 export const OLDEST = 80
