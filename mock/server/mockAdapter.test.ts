@@ -1,7 +1,7 @@
 import axios, { AxiosError } from 'axios'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testService } from '../../tests/helpers/service'
-import { createMockAdapter, MOCK_SERVICE_LOCK } from './mockAdapter'
+import { createMockAdapter, mockServiceLock } from './mockAdapter'
 
 describe('mock adapter', () => {
   afterEach(() => {
@@ -63,7 +63,7 @@ describe('mock adapter', () => {
     const { http, dispatch } = client({
       locks: {
         request: async (name, _options, callback) => {
-          expect(name).toBe(MOCK_SERVICE_LOCK)
+          expect(name).toBe(mockServiceLock)
           held.push(dispatch.mock.calls.length === 0)
           const result = await callback()
           held.push(dispatch.mock.calls.length === 1)

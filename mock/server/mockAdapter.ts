@@ -9,7 +9,7 @@ import type { MockServer } from './MockServer'
 import type { Envelope, ServiceRequest } from './types'
 
 export const MOCK_LATENCY_MS = 180
-export const MOCK_SERVICE_LOCK = 'mivano-mock-db'
+export const mockServiceLock = 'mivano-mock-db'
 
 interface LockManagerLike {
   request<T>(
@@ -80,7 +80,7 @@ export function createMockAdapter(
     const locks = options.locks === undefined ? deviceLocks() : options.locks
     const run = () => getServer().dispatch(request)
     const answer = locks
-      ? await locks.request(MOCK_SERVICE_LOCK, { mode: 'exclusive' }, run)
+      ? await locks.request(mockServiceLock, { mode: 'exclusive' }, run)
       : run()
     const response: AxiosResponse<Envelope> = {
       data: answer.body,
