@@ -305,6 +305,12 @@ describe('stored database that cannot be used', () => {
       '本地数据版本不兼容',
     ],
     [
+      'a stored text without a schema version',
+      JSON.stringify({ users: {} }),
+      'MOCK_SCHEMA',
+      '本地数据版本不兼容',
+    ],
+    [
       'text that is not JSON',
       '{"version":1',
       'MOCK_STORAGE',

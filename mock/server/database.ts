@@ -66,13 +66,12 @@ export function loadDatabase(source: DatabaseSource, now: number): ServiceDataba
   } catch {
     throw unreadableDatabase()
   }
-  if (!isObject(parsed) || parsed.version !== 1) {
-    if (isObject(parsed) && 'version' in parsed) {
-      throw new ServiceError('本地数据版本不兼容', 500, 'MOCK_SCHEMA')
-    }
-    throw unreadableDatabase()
+  if (parsed === null) throw unreadableDatabase()
+  // The version is checked before anything else: a text without one is of another schema.
+  if ((parsed as { version?: unknown }).version !== 1) {
+    throw new ServiceError('本地数据版本不兼容', 500, 'MOCK_SCHEMA')
   }
-  if (!hasCollections(parsed)) throw unreadableDatabase()
+  if (!isObject(parsed) || !hasCollections(parsed)) throw unreadableDatabase()
   const db = parsed as unknown as ServiceDatabase
   try {
     if (source.includePopulation && db.meta?.population_v1 !== true) {
