@@ -41,6 +41,15 @@ describe('tabs and focus', () => {
     }
   })
 
+  it('starts over on the received tab when the list is opened again without `sent`', async () => {
+    const wrapper = await bed.open('/invitations?sent=invite-an-wait')
+    expect(tab(wrapper, '发出的').attributes('aria-selected')).toBe('true')
+    await bed.router.push('/invitations')
+    await settle()
+    expect(tab(wrapper, '收到的').attributes('aria-selected')).toBe('true')
+    expect(cardIds(wrapper)).toEqual(['invitation-invite-wen'])
+  })
+
   it('shows the empty state of each tab with the way to Discover', async () => {
     bed = await invitationTestbed('13900000077')
     const wrapper = await bed.open('/invitations')

@@ -73,7 +73,7 @@ export function useInvitationList() {
 
   /** Reads the address: `sent` opens the sent tab, `focus` names the card to bring into view. */
   function enter(): void {
-    if (route.query.sent !== undefined) tab.value = 'sent'
+    tab.value = route.query.sent !== undefined ? 'sent' : 'received'
     focus.value = queryText(route.query.focus)
     if (focus.value) {
       // The focused card decides the offset, not the one remembered from the last visit.
