@@ -33,6 +33,18 @@ describe('phone step', () => {
     await phoneField(page).pressSequentially('13a8 b0-0138000 99')
     expect(await phoneField(page).inputValue()).toBe('138 0013 8000')
   })
+
+  it('keeps the number and the ticked boxes while the member reads the terms', async () => {
+    const page = await open('/login')
+    await signInFormReady(page)
+    await page.getByRole('link', { name: '用户协议' }).click()
+    await page.getByRole('heading', { name: '一、协议的成立与适用范围' }).waitFor()
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('heading', { name: '嗨，来禾遇。' }).waitFor()
+    expect(await phoneField(page).inputValue()).toBe('139 1234 5678')
+    expect(await page.getByRole('checkbox', { name: /同意/ }).isChecked()).toBe(true)
+    expect(await codeButton(page).isEnabled()).toBe(true)
+  })
 })
 
 describe('code step', () => {

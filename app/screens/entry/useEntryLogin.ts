@@ -51,6 +51,10 @@ export function useEntryLogin() {
 
   // A box ticked here confirms the age as well as the age page does, so a reload keeps it.
   watch(adult, (on) => writeFlag(AGE_CONFIRMED, 'session', on))
+  // The agreements open as pages of their own; what was typed must be there on the way back.
+  watch([phone, terms], () => {
+    if (!codeSent.value) saveDraft()
+  })
 
   function saveDraft(): void {
     writeUiState(LOGIN_DRAFT, {
