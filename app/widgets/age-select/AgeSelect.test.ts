@@ -17,11 +17,12 @@ describe('AgeSelect', () => {
     expect(wrapper.findAll('option')).toHaveLength(0)
   })
 
-  it('stops at 150 however large max is', () => {
-    const ages = mount(AgeSelect, { props: { label: '年龄', min: 148, max: 1e9 } }).findAll(
-      'option',
-    )
-    expect(ages.map((o) => o.text())).toEqual(['148 岁', '149 岁', '150 岁'])
+  it.each([
+    [148, 1e9, ['148 岁', '149 岁', '150 岁']],
+    [-Infinity, 2, ['0 岁', '1 岁', '2 岁']],
+  ])('keeps to 0 … 150 however wild min %s and max %s are', (min, max, shown) => {
+    const ages = mount(AgeSelect, { props: { label: '年龄', min, max } }).findAll('option')
+    expect(ages.map((o) => o.text())).toEqual(shown)
   })
 
   it('defaults to 18 to 80', () => {
