@@ -57,7 +57,8 @@ export function useInvitationCompose() {
   }
 
   async function send(): Promise<void> {
-    if (base.busy || !target.value) return
+    // Enter on a matchmaker choice submits the form too, past the disabled button.
+    if (!canSend.value || !target.value) return
     const alive = step()
     base.busy = true
     sendError.value = ''
