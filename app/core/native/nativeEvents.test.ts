@@ -116,6 +116,21 @@ describe('becoming active', () => {
     expect(root.classList.contains('in-android')).toBe(true)
   })
 
+  it('keeps the newer status when an older answer comes last', async () => {
+    await start()
+    await vi.waitFor(() => expect(store.nativeStatus).not.toBeNull())
+    shell.hold('status')
+    shell.emit('active')
+    shell.emit('active')
+    const [older, newer] = shell.held
+    newer.answer({ ...shell.status, textScale: 1.5 })
+    await vi.waitFor(() => expect(store.nativeStatus?.textScale).toBe(1.5))
+    older.answer({ ...shell.status, textScale: 1 })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(store.nativeStatus?.textScale).toBe(1.5)
+    expect(document.documentElement.style.getPropertyValue('--text-scale')).toBe('1.5')
+  })
+
   it('refreshes the store on every activation while signed in, and not after removal', async () => {
     await start()
     expect(store.refresh).toHaveBeenCalledTimes(1)

@@ -58,12 +58,17 @@ function activation(
   routeNotifications: () => Promise<void>,
   stopped: () => boolean,
 ): () => void {
+  // Android answers may come in any order; an older status must not undo a newer text scale.
+  let asked = 0
+  let applied = 0
   return () => {
     if (stopped()) return
     void routeNotifications()
+    const mine = ++asked
     nativeCall<NativeStatus>('status')
       .then((status) => {
-        if (stopped()) return
+        if (stopped() || mine < applied) return
+        applied = mine
         store.set({ nativeStatus: status })
         applyTextScale(status?.textScale)
       })
