@@ -200,4 +200,23 @@ describe('swiping a bottom sheet down', () => {
     swipe(sheet, [...from], [...to])
     expect(sheet.isConnected).toBe(stays)
   })
+
+  it('leaves the sheet beneath open when the swiped sheet closed itself first', async () => {
+    const sheet = () => (d: HTMLElement) => {
+      d.setAttribute('data-sheet', '')
+      withClose(d)
+    }
+    const beneath = openDialog(sheet())
+    const top = openDialog(sheet())
+    await settle()
+    const at = (clientY: number) => ({ clientX: 20, clientY, identifier: 1, target: top }) as never
+    top.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [at(10)] }))
+    // The controls panel closes on its own swipe; the page notices before the touch's end reaches it.
+    top.remove()
+    await settle()
+    const end = new TouchEvent('touchend', { bubbles: true, cancelable: true })
+    Object.defineProperty(end, 'changedTouches', { value: [at(120)] })
+    beneath.dispatchEvent(end)
+    expect(beneath.isConnected).toBe(true)
+  })
 })

@@ -38,7 +38,7 @@ export function dialogKey(event: KeyboardEvent, dialog: HTMLElement | null): voi
 
 /** Closes a bottom sheet on top when a touch starts at its top edge and moves well down. */
 export function swipeToClose(currentDialog: () => HTMLElement | null) {
-  let from: { x: number; y: number } | null = null
+  let from: { x: number; y: number; dialog: HTMLElement } | null = null
 
   function start(event: TouchEvent): void {
     from = null
@@ -48,7 +48,9 @@ export function swipeToClose(currentDialog: () => HTMLElement | null) {
     if (!dialog || !touch || event.touches.length > 1 || !isBottomSheet(dialog)) return
     if (!(target instanceof Node) || !dialog.contains(target)) return
     const below = touch.clientY - dialog.getBoundingClientRect().top
-    if (below >= 0 && below < SWIPE_START_WITHIN_PX) from = { x: touch.clientX, y: touch.clientY }
+    if (below >= 0 && below < SWIPE_START_WITHIN_PX) {
+      from = { x: touch.clientX, y: touch.clientY, dialog }
+    }
   }
 
   function end(event: TouchEvent): void {
@@ -56,7 +58,9 @@ export function swipeToClose(currentDialog: () => HTMLElement | null) {
     from = null
     const dialog = currentDialog()
     const touch = event.changedTouches[0]
-    if (!began || !touch || !dialog || event.defaultPrevented) return
+    // A sheet that closed itself on this touch (the controls panel does) must not pass the swipe
+    // on to the dialog beneath it, which becomes current before this listener runs.
+    if (!began || !touch || dialog !== began.dialog || event.defaultPrevented) return
     const down = touch.clientY - began.y
     const sideways = Math.abs(touch.clientX - began.x)
     if (down > SWIPE_DOWN_PX && sideways < SWIPE_SIDEWAYS_PX) closeDialog(dialog)
