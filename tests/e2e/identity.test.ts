@@ -35,7 +35,10 @@ describe('account deletion', () => {
     await page.getByRole('textbox', { name: '账号手机号' }).fill('13800000001')
     await page.getByRole('button', { name: '获取验证码' }).click()
     await page.getByRole('button', { name: '60 秒后重发' }).waitFor()
-    await page.getByRole('textbox', { name: '验证码' }).fill('5173')
+    // Pasted with the text of the message around it, the code keeps its four digits.
+    const code = page.getByRole('textbox', { name: '验证码' })
+    await code.fill('验证码：5173')
+    expect(await code.inputValue()).toBe('5173')
     await page.getByRole('button', { name: '确认注销' }).click()
     const sheet = page.getByRole('dialog', { name: '确认注销' })
     await sheet.getByText('这个操作无法撤销。').waitFor()
