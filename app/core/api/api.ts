@@ -128,10 +128,11 @@ const hosts = {
     hostInvitationId: string,
     body: { action: 'accept' | 'reject' | 'withdraw'; consent?: boolean },
     key: string,
-  ) => post<Answer>(`/v1/host-invitations/${segment(hostInvitationId)}/decision`, body, key),
+  ) =>
+    post<HostInvitation>(`/v1/host-invitations/${segment(hostInvitationId)}/decision`, body, key),
   mode: (trialId: string, mode: 'free' | 'mention') =>
     patch<ConversationView>(`/v1/trials/${segment(trialId)}/host`, { mode }),
-  remove: (trialId: string) => remove<Answer>(`/v1/trials/${segment(trialId)}/host`),
+  remove: (trialId: string) => remove<ConversationView>(`/v1/trials/${segment(trialId)}/host`),
   retry: (trialId: string, key: string) =>
     post<Answer>(`/v1/trials/${segment(trialId)}/host/retry`, {}, key),
   observation: (trialId: string) => get<Observation>(`/v1/trials/${segment(trialId)}/observation`),

@@ -1,4 +1,4 @@
-import { api, newClientId, type ConversationSettings, type ConversationView } from '@/core/api'
+import { api, newClientId, type ConversationSettings } from '@/core/api'
 import { chooseOptions, isCancelled } from '@/core/controls'
 import { CONFIRM_TEXTS, showFailure, type ChatCore, type ConfirmKind } from './chatCore'
 import type { ChatEntry } from './chatEntries'
@@ -132,7 +132,7 @@ export function useChatActions(core: ChatCore, load: () => Promise<void>) {
         const view =
           kind === 'end'
             ? await api.conversations.end(id, newClientId())
-            : ((await api.hosts.remove(id)) as unknown as ConversationView)
+            : await api.hosts.remove(id)
         if (!state.alive) return
         state.conversation = view
         closeSheet()
