@@ -79,9 +79,7 @@ export function createMockAdapter(
     }
     const locks = options.locks === undefined ? deviceLocks() : options.locks
     const run = () => getServer().dispatch(request)
-    const answer = locks
-      ? await locks.request(mockServiceLock, { mode: 'exclusive' }, run)
-      : run()
+    const answer = locks ? await locks.request(mockServiceLock, { mode: 'exclusive' }, run) : run()
     const response: AxiosResponse<Envelope> = {
       data: answer.body,
       status: answer.status,
