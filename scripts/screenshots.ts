@@ -9,6 +9,7 @@
  *   --session K=V     put K=V into the tab's session storage first (repeatable)
  *   --local K=V       put K=V into the device's local storage first (repeatable)
  *   --full            capture the whole scrolling content, not only the screen
+ *   --text-scale N    draw the page at the shell's text scale N (above 1.35: the large-type layout)
  *   --tap SELECTOR    tap this element before the shot, e.g. a list field to show its panel
  *                     (repeatable, tapped in order)
  *   --out DIR         where to save (default screenshots/); --prefix NAME  file name prefix
@@ -30,6 +31,7 @@ interface Options {
   local: [string, string][]
   taps: string[]
   full: boolean
+  textScale?: number
   out: string
   prefix: string
 }
@@ -59,6 +61,7 @@ function parse(args: string[]): Options {
     else if (arg === '--local') options.local.push(pair(value()))
     else if (arg === '--tap') options.taps.push(value())
     else if (arg === '--full') options.full = true
+    else if (arg === '--text-scale') options.textScale = Number(value())
     else if (arg === '--out') options.out = value()
     else if (arg === '--prefix') options.prefix = value()
     else if (arg.startsWith('/')) options.routes.push(arg)
@@ -99,6 +102,13 @@ async function shoot(browser: Browser, base: string, route: string, options: Opt
   )
   const page = await context.newPage()
   await page.goto(`./#${route}`)
+  if (options.textScale) {
+    // The same marks the shell's status answer leaves on the root element.
+    await page.evaluate((scale) => {
+      document.documentElement.style.setProperty('--text-scale', String(scale))
+      document.documentElement.classList.toggle('large-type', scale > 1.35)
+    }, options.textScale)
+  }
   await settle(page)
   for (const selector of options.taps) {
     await page.tap(selector)
