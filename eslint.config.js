@@ -3,6 +3,7 @@ import prettier from 'eslint-config-prettier'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import { layers } from './scripts/lint/layers.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'demo/**', 'test-results/**', 'screenshots/**'] },
@@ -31,69 +32,12 @@ export default tseslint.config(
     },
   },
   {
-    // The service must stay independent of the client, except for the shared reference lists.
-    files: ['mock/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+app/(?!core/reference)',
-              message: 'mock/ may only import the reference lists from app/',
-            },
-            {
-              regex: '^@/(?!core/reference)',
-              message: 'mock/ may only import the reference lists from app/',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Screens build on widgets, widgets on the core; never the other way round.
-    files: ['app/core/**/*.{ts,vue}'],
-    ignores: ['app/core/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)(widgets|screens)/',
-              message: 'app/core may not import widgets or screens',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['app/widgets/**/*.{ts,vue}'],
-    ignores: ['app/widgets/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '(^|/)screens/', message: 'widgets may not import screens' }] },
-      ],
-    },
-  },
-  {
-    // A screen folder stands on its own: what two screens share lives in widgets or the core.
-    files: ['app/screens/**/*.{ts,vue}'],
-    ignores: ['app/screens/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^@/screens/', message: 'a screen may not import another screen' },
-            { regex: '^\\.\\./[a-z]', message: 'a screen may not import another screen' },
-          ],
-        },
-      ],
-    },
+    // Arrows point one way: screens → widgets → core → contract; the services → contract. Tests
+    // and scripts may reach everything.
+    files: ['{app,contract,mock,server}/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { house: { rules: { layers } } },
+    rules: { 'house/layers': 'error' },
   },
   prettier,
 )

@@ -30,7 +30,10 @@ export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: false } }), shipDemoFolder()],
   publicDir: false,
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./app', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -2,7 +2,10 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 
-const alias = { '@': fileURLToPath(new URL('./app', import.meta.url)) }
+const alias = {
+  '@': fileURLToPath(new URL('./app', import.meta.url)),
+  '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+}
 
 // The service and the scripts run under plain Node; everything under app/ gets a DOM.
 export default defineConfig({
@@ -15,7 +18,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['mock/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+          include: [
+            'contract/**/*.test.ts',
+            'mock/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'tests/unit/**/*.test.ts',
+          ],
           environment: 'node',
         },
       },

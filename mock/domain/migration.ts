@@ -1,6 +1,6 @@
 import { albumFor, earlierAlbumFor } from '../album-catalogue/albumFor'
 import type { FixturePerson } from '../fixtures/types'
-import type { ServiceDatabase } from './records'
+import type { ServiceDatabase } from '../../contract/records'
 
 function withMeta(db: ServiceDatabase): ServiceDatabase['meta'] {
   if (!db.meta || typeof db.meta !== 'object' || Array.isArray(db.meta)) db.meta = {}

@@ -1,4 +1,4 @@
-import type { ConversationRecord, MessageRecord, ServiceDatabase } from '../domain/records'
+import type { ConversationRecord, MessageRecord, ServiceDatabase } from '../../contract/records'
 import { messagesOf } from '../domain/conversations/store'
 import { topicById, type MatchmakerTopic } from '../matchmaker-topics'
 import { cleanText } from './cleanText'

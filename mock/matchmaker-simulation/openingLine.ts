@@ -1,5 +1,5 @@
 import type { Matchmaker } from '../fixtures/types'
-import type { ConversationRecord, ServiceDatabase } from '../domain/records'
+import type { ConversationRecord, ServiceDatabase } from '../../contract/records'
 
 /** The matchmaker's greeting: both names, its own, and the first interest the pair shares. */
 export function openingLine(

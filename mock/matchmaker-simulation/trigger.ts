@@ -1,4 +1,4 @@
-import type { ConversationRecord, MessageRecord, ServiceDatabase } from '../domain/records'
+import type { ConversationRecord, MessageRecord, ServiceDatabase } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 import type { DevSettings } from '../server/types'
 

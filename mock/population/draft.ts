@@ -1,4 +1,4 @@
-import type { Gender, Intent } from '../domain/records'
+import type { Gender, Intent } from '../../contract/records'
 import type { FixturePerson } from '../fixtures/types'
 import { albumFromTags } from './album'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cityNames, interestTags, occupations } from '../../app/core/reference'
+import { cityNames, interestTags, occupations } from '../../contract/reference'
 import { albumCatalogue, tagCategories } from '../album-catalogue'
 import { fixtures } from '../fixtures'
 import type { FixturePerson } from '../fixtures/types'

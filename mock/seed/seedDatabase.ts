@@ -4,7 +4,7 @@ import type {
   InvitationRecord,
   MessageRecord,
   ServiceDatabase,
-} from '../domain/records'
+} from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 import { pairKey } from '../server/helpers'
 import { seedUser } from './seedUser'

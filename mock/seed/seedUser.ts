@@ -1,5 +1,5 @@
 import { albumFor } from '../album-catalogue/albumFor'
-import type { UserRecord } from '../domain/records'
+import type { UserRecord } from '../../contract/records'
 import { DEMO_PHONES } from '../fixtures/phones'
 import type { FixturePerson } from '../fixtures/types'
 

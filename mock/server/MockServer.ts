@@ -1,6 +1,6 @@
 import { sweep } from '../domain/matchmaker/sweep'
 import { normalizeDatabase } from '../domain/migration'
-import type { ServiceDatabase } from '../domain/records'
+import type { ServiceDatabase } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 import { population } from '../population'
 import { nextSocialJob, scheduleSocialJobs } from '../social-simulation'

@@ -1,4 +1,4 @@
-import type { ServiceDatabase, UserRecord } from '../domain/records'
+import type { ServiceDatabase, UserRecord } from '../../contract/records'
 import { need } from './errors'
 import { header } from './requestParts'
 import type { ServiceRequest } from './types'

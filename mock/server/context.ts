@@ -1,6 +1,6 @@
 import { publicUser } from '../domain/accounts/views'
 import { stopHost } from '../domain/matchmaker/stopHost'
-import type { ServiceDatabase, UserRecord } from '../domain/records'
+import type { ServiceDatabase, UserRecord } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 import { need } from './errors'
 import { ownConversation } from './guards'

@@ -1,4 +1,4 @@
-import type { ServiceDatabase } from '../domain/records'
+import type { ServiceDatabase } from '../../contract/records'
 import { migrateProfileAlbums, normalizeDatabase } from '../domain/migration'
 import type { Fixtures } from '../fixtures/types'
 import { population } from '../population'

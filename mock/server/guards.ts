@@ -1,5 +1,5 @@
 import { isProfileComplete } from '../domain/accounts/views'
-import type { ConversationRecord, ServiceDatabase, UserRecord } from '../domain/records'
+import type { ConversationRecord, ServiceDatabase, UserRecord } from '../../contract/records'
 import { need } from './errors'
 import { isBlocked } from './helpers'
 

@@ -1,4 +1,4 @@
-import type { ServiceDatabase } from '../domain/records'
+import type { ServiceDatabase } from '../../contract/records'
 
 /** Next id of the database's serial: `idFor(db, 'invite')` → "invite-21" in a new database. */
 export function idFor(db: ServiceDatabase, prefix: string): string {

@@ -1,5 +1,5 @@
 import { mixed } from '../album-catalogue/hashes'
-import type { UserRecord } from '../domain/records'
+import type { UserRecord } from '../../contract/records'
 import { header, type RequestParts } from './requestParts'
 import type { Route, ServiceRequest } from './types'
 

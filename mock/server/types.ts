@@ -1,6 +1,9 @@
 import type { Fixtures } from '../fixtures/types'
 import type { need } from './errors'
-import type { ConversationRecord, ServiceDatabase, UserRecord } from '../domain/records'
+import type { ConversationRecord, ServiceDatabase, UserRecord } from '../../contract/records'
+import type { Envelope } from '../../contract/wire'
+
+export type { Envelope }
 
 /** A key-value storage of texts: the device's local storage, or a map in tests. */
 export interface KeyValueStorage {
@@ -15,14 +18,6 @@ export interface ServiceRequest {
   params?: Record<string, unknown>
   data?: unknown
   headers?: Record<string, string | undefined>
-}
-
-export interface Envelope<T = unknown> {
-  code: string
-  data: T
-  message: string
-  request_id: string
-  server_time: number
 }
 
 export interface ServiceResponse<T = unknown> {

@@ -7,7 +7,7 @@ import type {
   HostInvitationRecord,
   InvitationRecord,
   MessageRecord,
-} from '../domain/records'
+} from '../../contract/records'
 import { DEMO_PHONES } from '../fixtures'
 
 /** A newcomer who may send invitations but is not listed, so no welcome gets in the way. */

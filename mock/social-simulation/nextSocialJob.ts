@@ -1,4 +1,4 @@
-import type { PeerJob, ServiceDatabase } from '../domain/records'
+import type { PeerJob, ServiceDatabase } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 import type { ServiceRequest } from '../server/types'
 import { isSimulatedPeer, usableUser } from './peers'

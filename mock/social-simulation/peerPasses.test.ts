@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { actAs, dataOf, editDatabase, type Service } from '../../tests/helpers/conversations'
 import { newcomer, peerService } from '../../tests/helpers/safety'
-import type { InvitationRecord, PeerJob } from '../domain/records'
+import type { InvitationRecord, PeerJob } from '../../contract/records'
 
 const jobsOf = (service: Service): Record<string, PeerJob> =>
   service.server.inspect().socialSimulation?.jobs ?? {}

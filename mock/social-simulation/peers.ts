@@ -1,4 +1,4 @@
-import type { ServiceDatabase, UserRecord } from '../domain/records'
+import type { ServiceDatabase, UserRecord } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 
 export function isFixturePerson(fixtures: Fixtures, userId: string): boolean {

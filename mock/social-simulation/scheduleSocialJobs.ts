@@ -1,5 +1,5 @@
 import { isProfileComplete } from '../domain/accounts/views'
-import type { PeerJob, ServiceDatabase, UserRecord } from '../domain/records'
+import type { PeerJob, ServiceDatabase, UserRecord } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 import { matchPath } from '../server/requestParts'
 import { isFixturePerson, isSimulatedPeer } from './peers'

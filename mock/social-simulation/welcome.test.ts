@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { actAs, dataOf, type Service } from '../../tests/helpers/conversations'
 import { newcomer, peerService } from '../../tests/helpers/safety'
-import type { InvitationRecord, ServiceDatabase } from '../domain/records'
+import type { InvitationRecord, ServiceDatabase } from '../../contract/records'
 import { serviceDay } from '../server/helpers'
 
 type Received = InvitationRecord & { direction: string }

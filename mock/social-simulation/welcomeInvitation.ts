@@ -1,5 +1,5 @@
 import { isProfileComplete } from '../domain/accounts/views'
-import type { ServiceDatabase, UserRecord } from '../domain/records'
+import type { ServiceDatabase, UserRecord } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 import { isBlocked } from '../server/helpers'
 import type { ServiceRequest } from '../server/types'

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import type { ServiceDatabase } from '../../mock/domain/records'
+import type { ServiceDatabase } from '../../contract/records'
 import { address, usePhoneBrowser } from '../helpers/phoneBrowser'
 import { installDevice, prepareDevice } from '../helpers/signedInDevice'
 

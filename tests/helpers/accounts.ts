@@ -1,6 +1,6 @@
 import { expect } from 'vitest'
 import { DEFAULT_VERIFICATION_CODE, type MockServer } from '../../mock/server/MockServer'
-import type { ServiceDatabase } from '../../mock/domain/records'
+import type { ServiceDatabase } from '../../contract/records'
 import type { ServiceResponse } from '../../mock/server/types'
 import { bearer } from './service'
 

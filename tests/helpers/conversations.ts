@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import type { UserRecord } from '../../mock/domain/records'
+import type { UserRecord } from '../../contract/records'
 import { fixtures } from '../../mock/fixtures'
 import { seedUser } from '../../mock/seed/seedUser'
 import type { MockServer } from '../../mock/server'

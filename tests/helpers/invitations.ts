@@ -1,4 +1,4 @@
-import type { InvitationRecord } from '../../mock/domain/records'
+import type { InvitationRecord } from '../../contract/records'
 import { actAs, dataOf, type Member } from './conversations'
 import { testService } from './service'
 

@@ -6,7 +6,7 @@ import type {
   InvitationRecord,
   MessageRecord,
   ServiceDatabase,
-} from '../../mock/domain/records'
+} from '../../contract/records'
 import { fixtures } from '../../mock/fixtures'
 import { triggerHostReply } from '../../mock/matchmaker-simulation/trigger'
 import { seedDatabase } from '../../mock/seed/seedDatabase'

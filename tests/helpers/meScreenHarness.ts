@@ -2,7 +2,7 @@
 // clock, drawing the Me screen at its addresses, with any member of the seed signed in.
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, expect, vi } from 'vitest'
-import type { ServiceDatabase } from '../../mock/domain/records'
+import type { ServiceDatabase } from '../../contract/records'
 import { editDatabase } from './accounts'
 import { useSignedInScreen } from './screenHarness'
 import { SessionStore } from '@/core/api/SessionStore'

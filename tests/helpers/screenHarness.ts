@@ -5,7 +5,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import type { ServiceDatabase } from '../../mock/domain/records'
+import type { ServiceDatabase } from '../../contract/records'
 import { editDatabase } from './accounts'
 import { clientService, DEMO_LOGIN } from './clientService'
 import {

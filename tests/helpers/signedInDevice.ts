@@ -1,7 +1,7 @@
 import type { BrowserContext } from 'playwright-core'
 import { fixtures } from '../../mock/fixtures'
 import { DATABASE_KEY, MockServer } from '../../mock/server'
-import type { ServiceDatabase } from '../../mock/domain/records'
+import type { ServiceDatabase } from '../../contract/records'
 
 export const SESSION_KEY = 'mivano-mock-session'
 

@@ -26,7 +26,7 @@ import type {
   ReportRecord,
   Summary,
   UserCard,
-} from './types'
+} from '@contract/wire'
 
 // Ids are service-made texts; a colon stays as it is because the service matches raw segments.
 function segment(id: string): string {

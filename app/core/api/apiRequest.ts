@@ -2,7 +2,7 @@ import { isAxiosError, type AxiosResponse } from 'axios'
 import { ApiError } from './ApiError'
 import { SessionStore } from './SessionStore'
 import { transportClient } from './transport'
-import type { Envelope } from './types'
+import type { Envelope } from '@contract/wire'
 
 export type ApiMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE'
 

@@ -5,4 +5,4 @@ export { apiBaseURL, apiMode, readBuildSettings, type ApiMode } from './buildSet
 export { newClientId } from './newClientId'
 export { SessionStore, sessionKey } from './SessionStore'
 export { resetTransport, setTransport, transportClient } from './transport'
-export type * from './types'
+export type * from '@contract/wire'

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { ApiError } from '../api/ApiError'
-import type { Matchmaker } from '../api/types'
+import type { Matchmaker } from '@contract/wire'
 import { useAppStore, type AppStore } from '../store/appStore'
 import { useScreenBase, type ScreenBase } from './useScreenBase'
 

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { ConversationView, InvitationItem, NotificationItem } from '../api/types'
+import type { ConversationView, InvitationItem, NotificationItem } from '@contract/wire'
 import { useAppStore } from './appStore'
 
 function invitation(fields: Partial<InvitationItem> & { id: string }): InvitationItem {

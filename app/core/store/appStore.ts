@@ -10,7 +10,7 @@ import type {
   NotificationItem,
   OwnProfile,
   Summary,
-} from '../api/types'
+} from '@contract/wire'
 import { keepReadVersions, unreadNotifications } from './readVersions'
 
 /** The shell's status answer; fields beyond these pass through. */

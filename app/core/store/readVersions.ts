@@ -1,4 +1,4 @@
-import type { InvitationItem, NotificationItem } from '../api/types'
+import type { InvitationItem, NotificationItem } from '@contract/wire'
 
 type ReadMarks = Pick<
   InvitationItem,

@@ -6,7 +6,7 @@ import {
 } from '../../../tests/helpers/nativeShellDouble'
 import { settleControl } from '@/core/controls'
 import { useAppStore } from '@/core/store'
-import { composerText, settle, type, useChatTestbed } from './chatTestbed'
+import { composerText, settle, type, useChatTestbed } from '../../../tests/helpers/chatTestbed'
 
 const { bed, openChat, requests } = useChatTestbed()
 

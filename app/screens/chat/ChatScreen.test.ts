@@ -1,7 +1,14 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '@/core/store'
-import { bubbles, composerText, sendText, settle, type, useChatTestbed } from './chatTestbed'
+import {
+  bubbles,
+  composerText,
+  sendText,
+  settle,
+  type,
+  useChatTestbed,
+} from '../../../tests/helpers/chatTestbed'
 
 const { bed, openChat, close, poll, requests, append } = useChatTestbed()
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ServiceDatabase } from '../../../mock/domain/records'
+import type { ServiceDatabase } from '@contract/records'
 import { ensureLocation } from '@/core/location'
 import { pageMemory } from '@/core/router/pageMemory'
 import { adoptedCity } from './discoverCity'

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { editDatabase } from '../../../tests/helpers/accounts'
 import { useSignedInScreen } from '../../../tests/helpers/screenHarness'
 import { T0 } from '../../../tests/helpers/service'
-import type { MessageRecord, ServiceDatabase } from '../../../mock/domain/records'
+import type { MessageRecord, ServiceDatabase } from '@contract/records'
 import HeartScreen from './HeartScreen.vue'
 
 const screen = useSignedInScreen({ paths: ['/heart/:id', '/observations/:id'] })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ConversationView, InvitationItem, Matchmaker, OwnProfile } from '@/core/api/types'
+import type { ConversationView, InvitationItem, Matchmaker, OwnProfile } from '@contract/wire'
 import { matchAddress, selectedHost, waitingDescription, waitingOf } from './homeData'
 
 const HOSTS = ['yun', 'li', 'xia'].map((id) => ({ id, name: id }) as Matchmaker)

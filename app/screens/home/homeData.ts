@@ -1,5 +1,5 @@
 import type { RouteLocationRaw } from 'vue-router'
-import type { ConversationView, InvitationItem, Matchmaker, OwnProfile } from '@/core/api/types'
+import type { ConversationView, InvitationItem, Matchmaker, OwnProfile } from '@contract/wire'
 
 export const activeTrials = (conversations: readonly ConversationView[]): ConversationView[] =>
   conversations.filter((c) => c.kind === 'trial' && c.status === 'active')

@@ -4,7 +4,11 @@ import { editDatabase } from '../../../tests/helpers/accounts'
 import { serviceDay } from '../../../mock/server/helpers'
 import { resetTransport } from '@/core/api'
 import { inviteDraftKey } from './inviteDraft'
-import { invitationTestbed, settle, type InvitationTestbed } from './invitationTestbed'
+import {
+  invitationTestbed,
+  settle,
+  type InvitationTestbed,
+} from '../../../tests/helpers/invitationTestbed'
 
 let bed: InvitationTestbed
 

@@ -2,7 +2,11 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sent } from '../../../tests/helpers/invitations'
 import { resetTransport } from '@/core/api'
-import { invitationTestbed, settle, type InvitationTestbed } from './invitationTestbed'
+import {
+  invitationTestbed,
+  settle,
+  type InvitationTestbed,
+} from '../../../tests/helpers/invitationTestbed'
 
 let bed: InvitationTestbed
 

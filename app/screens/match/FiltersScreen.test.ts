@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ServiceDatabase } from '../../../mock/domain/records'
+import type { ServiceDatabase } from '@contract/records'
 import {
   settle,
   signedInScreen,

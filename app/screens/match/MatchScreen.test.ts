@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { ServiceDatabase } from '../../../mock/domain/records'
+import type { ServiceDatabase } from '@contract/records'
 import { T0 } from '../../../tests/helpers/service'
 import {
   signedInScreen,

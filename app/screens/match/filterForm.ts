@@ -1,5 +1,5 @@
 import type { CandidateQuery, Preferences } from '@/core/api'
-import { interestTags } from '@/core/reference'
+import { interestTags } from '@contract/reference'
 
 export type Receive = Preferences['receive']
 

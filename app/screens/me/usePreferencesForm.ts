@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { api, type Preferences } from '@/core/api'
-import { normalizeCityName } from '@/core/reference'
+import { normalizeCityName } from '@contract/reference'
 import { returnAddress } from './meOptions'
 import { useMePage } from './useMePage'
 

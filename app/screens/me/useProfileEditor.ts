@@ -1,7 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { api, type OwnProfile, messageOf } from '@/core/api'
 import { ensureLocation, locationAccess } from '@/core/location'
-import { occupations } from '@/core/reference'
+import { occupations } from '@contract/reference'
 import { readUiState, removeUiState, uiStateKey, writeUiState } from '@/core/store'
 import { returnAddress } from './meOptions'
 import { useMePage } from './useMePage'

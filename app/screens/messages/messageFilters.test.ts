@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ConversationView } from '@/core/api/types'
+import type { ConversationView } from '@contract/wire'
 import { FILTERS, filterNamed, rowsOf, rowTime, type FilterName } from './messageFilters'
 
 const view = (

@@ -1,4 +1,4 @@
-import type { ConversationView } from '@/core/api/types'
+import type { ConversationView } from '@contract/wire'
 
 export type FilterName = '全部' | '试恋' | '私聊' | '已结束'
 

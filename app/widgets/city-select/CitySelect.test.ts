@@ -2,7 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { SessionStore } from '../../core/api/SessionStore'
-import { provinceGroups } from '../../core/reference'
+import { provinceGroups } from '@contract/reference'
 import CitySelect from './CitySelect.vue'
 
 const device = vi.hoisted(() => ({ finish: (_city: string) => {}, checks: 0 }))

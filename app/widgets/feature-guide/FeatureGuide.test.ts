@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { apiMode } from '../../core/api/buildSettings'
-import type { OwnProfile } from '../../core/api/types'
+import type { OwnProfile } from '@contract/wire'
 import { useAppStore } from '../../core/store/appStore'
 import FeatureGuide from './FeatureGuide.vue'
 

@@ -8,7 +8,7 @@ import {
 } from '../../../tests/helpers/nativeShellDouble'
 import { controlRequest, dismissControl, settleControl } from '../../core/controls/presentControl'
 import type { ChooseParams } from '../../core/controls/controlTypes'
-import { interestTags } from '../../core/reference'
+import { interestTags } from '@contract/reference'
 import { useAppStore } from '../../core/store/appStore'
 import InterestSelect from './InterestSelect.vue'
 

@@ -1,7 +1,7 @@
 import { defaultPreferences } from '../../seed/seedUser'
 import { need } from '../../server/errors'
 import type { RouteContext } from '../../server/types'
-import type { CodePurpose, ServiceDatabase, UserRecord } from '../records'
+import type { CodePurpose, ServiceDatabase, UserRecord } from '../../../contract/records'
 import { secureBase36 } from './token'
 import { ownProfile } from './views'
 

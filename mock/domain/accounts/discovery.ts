@@ -1,4 +1,4 @@
-import { cityNames } from '../../../app/core/reference'
+import { cityNames } from '../../../contract/reference'
 import { need } from '../../server/errors'
 import type { SignedInContext } from '../../server/types'
 

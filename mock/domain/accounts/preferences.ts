@@ -1,7 +1,7 @@
-import { cityNames } from '../../../app/core/reference'
+import { cityNames } from '../../../contract/reference'
 import { need } from '../../server/errors'
 import type { SignedInContext } from '../../server/types'
-import type { Preferences } from '../records'
+import type { Preferences } from '../../../contract/records'
 import { GENDERS } from './profileChecks'
 
 const textOr = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback)

@@ -8,7 +8,7 @@ import {
   signIn,
 } from '../../../tests/helpers/accounts'
 import { bearer, testService, T0 } from '../../../tests/helpers/service'
-import type { InvitationRecord } from '../records'
+import type { InvitationRecord } from '../../../contract/records'
 
 const NEWCOMER = '13912345678'
 const album = (count: number) => Array.from({ length: count }, (_, i) => `demo/assets/a${i}.jpg`)

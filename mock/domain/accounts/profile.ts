@@ -1,6 +1,6 @@
 import { need } from '../../server/errors'
 import type { SignedInContext } from '../../server/types'
-import type { InvitationKind, ServiceDatabase, UserRecord } from '../records'
+import type { InvitationKind, ServiceDatabase, UserRecord } from '../../../contract/records'
 import { checkProfileChanges, profileChanges, type ProfileChanges } from './profileChecks'
 import { isProfileComplete, ownProfile } from './views'
 

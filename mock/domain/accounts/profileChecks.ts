@@ -1,7 +1,7 @@
-import { cityNames, interestTags, occupations } from '../../../app/core/reference'
+import { cityNames, interestTags, occupations } from '../../../contract/reference'
 import { ageOn } from '../../server/helpers'
 import { need } from '../../server/errors'
-import type { UserRecord } from '../records'
+import type { UserRecord } from '../../../contract/records'
 
 export const PROFILE_FIELDS = [
   'name',

@@ -1,5 +1,5 @@
 import { ageOn } from '../../server/helpers'
-import type { UserRecord } from '../records'
+import type { UserRecord } from '../../../contract/records'
 
 export const DEFAULT_AVATAR = 'demo/assets/default-avatar.svg'
 const DEFAULT_PROMPT = '一个理想的周日下午'

@@ -10,7 +10,7 @@ import {
 } from '../../../tests/helpers/conversations'
 import { DEMO_PHONES } from '../../fixtures'
 import { testService, T0 } from '../../../tests/helpers/service'
-import type { MessageRecord } from '../records'
+import type { MessageRecord } from '../../../contract/records'
 import { appendMessage } from './store'
 import type { ConversationView } from './view'
 

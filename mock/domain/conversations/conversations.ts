@@ -2,7 +2,7 @@ import { reachableUser } from '../../server/guards'
 import { isBlocked, pairKey } from '../../server/helpers'
 import type { SignedInContext } from '../../server/types'
 import { publicUser } from '../accounts/views'
-import type { ConversationRecord, ConversationSettings } from '../records'
+import type { ConversationRecord, ConversationSettings } from '../../../contract/records'
 import { appendMessage, findOrCreateConversation, isBetween } from './store'
 import { conversationView } from './view'
 

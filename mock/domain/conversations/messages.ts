@@ -3,7 +3,7 @@ import { fail, need } from '../../server/errors'
 import { reachableUser } from '../../server/guards'
 import { asNumber } from '../accounts/preferences'
 import type { SignedInContext } from '../../server/types'
-import type { MessageRecord } from '../records'
+import type { MessageRecord } from '../../../contract/records'
 import { appendMessage, lastSequence } from './store'
 import { peerOf } from './view'
 

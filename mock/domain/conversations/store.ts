@@ -1,6 +1,11 @@
 import { absentHost } from '../../seed/seedDatabase'
 import { idFor } from '../../server/helpers'
-import type { ConversationRecord, MessageRecord, MessageType, ServiceDatabase } from '../records'
+import type {
+  ConversationRecord,
+  MessageRecord,
+  MessageType,
+  ServiceDatabase,
+} from '../../../contract/records'
 
 /** The conversation is the pair's own, in either member order (never a member with themself). */
 export function isBetween(conversation: ConversationRecord, a: string, b: string): boolean {

@@ -6,7 +6,7 @@ import type {
   HostInvitationRecord,
   MessageRecord,
   ServiceDatabase,
-} from '../records'
+} from '../../../contract/records'
 import { isBlocked, deepCopy } from '../../server/helpers'
 
 export type ConversationView = Omit<ConversationRecord, 'settings'> & {

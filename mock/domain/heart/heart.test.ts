@@ -11,7 +11,7 @@ import { fixtures } from '../../fixtures'
 import { seedDatabase } from '../../seed/seedDatabase'
 import { appendMessage, findOrCreateConversation } from '../conversations/store'
 import type { ConversationView } from '../conversations/view'
-import type { MessageType } from '../records'
+import type { MessageType } from '../../../contract/records'
 import { heartRecord, type HeartRecord } from './heartRecord'
 import { observation } from './observation'
 

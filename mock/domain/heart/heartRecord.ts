@@ -1,4 +1,4 @@
-import type { ConversationRecord, MessageRecord, ServiceDatabase } from '../records'
+import type { ConversationRecord, MessageRecord, ServiceDatabase } from '../../../contract/records'
 
 export interface Milestone {
   id: string

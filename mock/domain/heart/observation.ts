@@ -1,4 +1,4 @@
-import type { ConversationRecord, ServiceDatabase } from '../records'
+import type { ConversationRecord, ServiceDatabase } from '../../../contract/records'
 
 const BOTH_WRITING = '你们都有主动回应，也愿意分享日常。'
 const NOT_YET = '先从一句轻松的问候开始，慢慢认识彼此。'

@@ -4,7 +4,7 @@ import { pairKey, serviceDay } from '../../server/helpers'
 import type { SignedInContext } from '../../server/types'
 import { isProfileComplete } from '../accounts/views'
 import { catalogue } from '../catalogue'
-import type { InvitationKind, InvitationRecord, UserRecord } from '../records'
+import type { InvitationKind, InvitationRecord, UserRecord } from '../../../contract/records'
 import { DAILY_CAP, invitationQuota } from './quota'
 import { pairRelation } from './relations'
 

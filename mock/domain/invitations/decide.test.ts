@@ -7,7 +7,7 @@ import {
   sent,
 } from '../../../tests/helpers/invitations'
 import { T0 } from '../../../tests/helpers/service'
-import type { InvitationRecord, ServiceDatabase } from '../records'
+import type { InvitationRecord, ServiceDatabase } from '../../../contract/records'
 
 describe('deciding', () => {
   it.each([

@@ -4,7 +4,7 @@ import { reachableUser, requireCompleteProfile } from '../../server/guards'
 import { pairKey } from '../../server/helpers'
 import type { SignedInContext } from '../../server/types'
 import { appendMessage, findOrCreateConversation } from '../conversations/store'
-import type { InvitationRecord, InvitationStatus } from '../records'
+import type { InvitationRecord, InvitationStatus } from '../../../contract/records'
 import { pairRelation } from './relations'
 
 const OUTCOMES: Record<string, InvitationStatus> = {

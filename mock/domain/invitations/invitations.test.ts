@@ -14,7 +14,7 @@ import {
   sent,
 } from '../../../tests/helpers/invitations'
 import { T0 } from '../../../tests/helpers/service'
-import type { InvitationRecord, ServiceDatabase } from '../records'
+import type { InvitationRecord, ServiceDatabase } from '../../../contract/records'
 
 const EXPIRY = 172_800_000
 const COOLDOWN = 259_200_000

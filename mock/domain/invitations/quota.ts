@@ -1,6 +1,6 @@
 import { serviceDay } from '../../server/helpers'
 import { catalogue } from '../catalogue'
-import type { ServiceDatabase } from '../records'
+import type { ServiceDatabase } from '../../../contract/records'
 
 export const DAILY_CAP = catalogue.invitation.dailyCap
 

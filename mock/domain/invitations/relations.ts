@@ -1,6 +1,6 @@
 import { pairKey } from '../../server/helpers'
 import { stopHost } from '../matchmaker/stopHost'
-import type { ServiceDatabase } from '../records'
+import type { ServiceDatabase } from '../../../contract/records'
 
 export interface PairRelation {
   is_friend: boolean

@@ -1,6 +1,6 @@
 import type { Route, SignedInContext } from '../../server/types'
 import { publicUser } from '../accounts/views'
-import type { InvitationRecord, ServiceDatabase } from '../records'
+import type { InvitationRecord, ServiceDatabase } from '../../../contract/records'
 import { createInvitation } from './create'
 import { decideInvitation, ownInvitation } from './decide'
 import { invitationQuota } from './quota'

@@ -1,7 +1,7 @@
 import { need } from '../../server/errors'
 import type { SignedInContext } from '../../server/types'
 import { conversationView, type ConversationView } from '../conversations/view'
-import type { ConversationRecord } from '../records'
+import type { ConversationRecord } from '../../../contract/records'
 import { stopHost } from './stopHost'
 
 /** A retried reply waits a little longer than a first one, and never fails. */

@@ -2,7 +2,7 @@ import { need } from '../../server/errors'
 import { reachableUser } from '../../server/guards'
 import type { SignedInContext } from '../../server/types'
 import { peerOf } from '../conversations/view'
-import type { HostInvitationRecord, HostInvitationStatus } from '../records'
+import type { HostInvitationRecord, HostInvitationStatus } from '../../../contract/records'
 import { joinOnHostInvitation } from './join'
 
 const CONSENT_MESSAGE = '请确认红娘陪聊与观察'

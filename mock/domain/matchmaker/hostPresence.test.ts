@@ -10,7 +10,7 @@ import type { ServiceResponse } from '../../server/types'
 import { T0, testService } from '../../../tests/helpers/service'
 import { fixtures } from '../../fixtures'
 import type { ConversationView } from '../conversations/view'
-import type { HostInvitationRecord } from '../records'
+import type { HostInvitationRecord } from '../../../contract/records'
 
 function seeded() {
   const service = testService()

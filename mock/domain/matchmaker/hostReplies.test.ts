@@ -3,7 +3,7 @@ import { dataOf } from '../../../tests/helpers/conversations'
 import { acceptedTrial } from '../../../tests/helpers/matchmaker'
 import { testService } from '../../../tests/helpers/service'
 import { topicById } from '../../matchmaker-topics'
-import type { ConversationRecord } from '../records'
+import type { ConversationRecord } from '../../../contract/records'
 
 const movie = topicById.movie.lines
 

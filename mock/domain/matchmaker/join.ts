@@ -1,7 +1,11 @@
 import type { Fixtures } from '../../fixtures/types'
 import { openingLine } from '../../matchmaker-simulation/openingLine'
 import { appendMessage, lastSequence } from '../conversations/store'
-import type { ConversationRecord, HostInvitationRecord, ServiceDatabase } from '../records'
+import type {
+  ConversationRecord,
+  HostInvitationRecord,
+  ServiceDatabase,
+} from '../../../contract/records'
 import { stopHost } from './stopHost'
 
 /**

@@ -1,6 +1,6 @@
 import { hostReplyText } from '../../matchmaker-simulation/hostReplyText'
 import { appendMessage } from '../conversations/store'
-import type { HostReplyJob, ServiceDatabase } from '../records'
+import type { HostReplyJob, ServiceDatabase } from '../../../contract/records'
 
 function deliver(db: ServiceDatabase, job: HostReplyJob, now: number): void {
   const conversation = Object.hasOwn(db.conversations, job.conversation_id)

@@ -1,4 +1,4 @@
-import type { ConversationRecord, ServiceDatabase } from '../records'
+import type { ConversationRecord, ServiceDatabase } from '../../../contract/records'
 
 /**
  * The one way a matchmaker leaves a conversation. It runs in full even when none is present, so

@@ -3,7 +3,7 @@ import { T0 } from '../../../tests/helpers/service'
 import { fixtures } from '../../fixtures'
 import { topicById } from '../../matchmaker-topics'
 import { seedDatabase } from '../../seed/seedDatabase'
-import type { IdentityRecord, ServiceDatabase } from '../records'
+import type { IdentityRecord, ServiceDatabase } from '../../../contract/records'
 import { stopHost } from './stopHost'
 import { sweep } from './sweep'
 

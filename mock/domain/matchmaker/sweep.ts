@@ -1,6 +1,6 @@
 import type { Fixtures } from '../../fixtures/types'
 import { isBlocked } from '../../server/helpers'
-import type { ServiceDatabase, UserRecord } from '../records'
+import type { ServiceDatabase, UserRecord } from '../../../contract/records'
 import { deliverDueReplies } from './replies'
 import { stopHost } from './stopHost'
 

@@ -2,7 +2,7 @@ import { need } from '../../server/errors'
 import type { SignedInContext } from '../../server/types'
 import { codeKey } from '../accounts/auth'
 import { closeUserActivity } from '../invitations/relations'
-import type { ServiceDatabase } from '../records'
+import type { ServiceDatabase } from '../../../contract/records'
 
 const SWITCHES = ['personalized', 'marketing'] as const
 

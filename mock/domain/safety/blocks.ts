@@ -1,7 +1,7 @@
 import { need } from '../../server/errors'
 import type { SignedInContext } from '../../server/types'
 import { publicUser } from '../accounts/views'
-import type { UserRecord } from '../records'
+import type { UserRecord } from '../../../contract/records'
 
 /** A block may name any account that ever existed, deleted or not, but never the caller. */
 function blockTarget(ctx: SignedInContext): UserRecord {

@@ -3,7 +3,7 @@ import { actAs, dataOf } from '../../../tests/helpers/conversations'
 import { expectRefusal } from '../../../tests/helpers/accounts'
 import { ID_NUMBER, newcomer } from '../../../tests/helpers/safety'
 import { testService } from '../../../tests/helpers/service'
-import type { IdentityRecord } from '../records'
+import type { IdentityRecord } from '../../../contract/records'
 
 const FORM = { consent: true, name: '禾小遇', id_number: ID_NUMBER }
 

@@ -1,6 +1,6 @@
 import { need } from '../../server/errors'
 import type { SignedInContext } from '../../server/types'
-import type { IdentityRecord } from '../records'
+import type { IdentityRecord } from '../../../contract/records'
 
 export const REVIEW_DELAY_MS = 1_200
 const ID_NUMBER = /^\d{17}[\dXx]$/

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { actAs, dataOf } from '../../../tests/helpers/conversations'
 import { expectRefusal } from '../../../tests/helpers/accounts'
 import { testService, T0 } from '../../../tests/helpers/service'
-import type { ReportRecord } from '../records'
+import type { ReportRecord } from '../../../contract/records'
 
 function reporter() {
   const service = testService()

@@ -1,6 +1,6 @@
 import { need } from '../../server/errors'
 import type { SignedInContext } from '../../server/types'
-import type { ReportRecord } from '../records'
+import type { ReportRecord } from '../../../contract/records'
 
 const MAX_TEXT = 500
 const DEFAULT_CATEGORY = '其他问题'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
-import type { ConversationView } from '../../api/types'
+import type { ConversationView } from '@contract/wire'
 import { sheetBackground, sheetCloseTarget } from './sheetTarget'
 
 function at(path: string, id: string, returnTo?: string): RouteLocationNormalizedLoaded {

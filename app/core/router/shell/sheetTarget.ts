@@ -1,5 +1,5 @@
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
-import type { ConversationView } from '../../api/types'
+import type { ConversationView } from '@contract/wire'
 
 export type SheetBackground = 'chat' | 'profile' | 'discover'
 

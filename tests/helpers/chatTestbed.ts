@@ -2,12 +2,12 @@
 // only the poll timer under the test's control.
 import { type VueWrapper } from '@vue/test-utils'
 import { beforeEach, expect, vi } from 'vitest'
-import { editDatabase } from '../../../tests/helpers/conversations'
-import { settleReal, useSignedInScreen } from '../../../tests/helpers/screenHarness'
-import { T0 } from '../../../tests/helpers/service'
-import type { MessageRecord } from '../../../mock/domain/records'
-import ChatScreen from './ChatScreen.vue'
-import { POLL_MS } from './useChat'
+import { editDatabase } from './conversations'
+import { settleReal, useSignedInScreen } from './screenHarness'
+import { T0 } from './service'
+import type { MessageRecord } from '../../contract/records'
+import ChatScreen from '../../app/screens/chat/ChatScreen.vue'
+import { POLL_MS } from '../../app/screens/chat/useChat'
 
 /** Lets every request in flight and the screen's follow-up steps finish. */
 export const settle = () => settleReal()

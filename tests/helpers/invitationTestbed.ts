@@ -1,15 +1,10 @@
 // Test bed of the invitation screens: the shared screen harness on the real clock, with the
 // addresses the screens read and the screens attached to the document (cards are found by id).
-import { actAs } from '../../../tests/helpers/conversations'
-import {
-  signedInScreen,
-  tearDownScreen,
-  ZHOU_PHONE,
-  type ScreenHarness,
-} from '../../../tests/helpers/screenHarness'
-import InvitationsScreen from './InvitationsScreen.vue'
+import { actAs } from './conversations'
+import { signedInScreen, tearDownScreen, ZHOU_PHONE, type ScreenHarness } from './screenHarness'
+import InvitationsScreen from '../../app/screens/invitations/InvitationsScreen.vue'
 
-export { settleReal as settle } from '../../../tests/helpers/screenHarness'
+export { settleReal as settle } from './screenHarness'
 
 // Each new bed takes the last one down first.
 let last: ScreenHarness | undefined

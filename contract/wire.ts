@@ -1,16 +1,59 @@
-// Shapes of the service's answers as the client reads them. Field names are the JSON names.
+// Shapes of the service's answers, as the device service and the server send them and the client
+// reads them. Field names are the JSON names. Where an answer carries a stored record as it is,
+// the record's own type is used.
+import type {
+  CitySource,
+  ConversationSettings,
+  Gender,
+  HostInvitationRecord,
+  HostState,
+  IdentityRecord as StoredIdentity,
+  Intent,
+  InvitationRecord,
+  MessageRecord,
+  Preferences as StoredPreferences,
+  ReportRecord as StoredReport,
+} from './records'
 
-export type Gender = '' | '男生' | '女生' | '其他'
-export type Intent = '' | '先交朋友' | '愿意试恋' | '两者都可以'
-export type CitySource = '' | 'manual' | 'location'
+export type {
+  CitySource,
+  ConversationSettings,
+  Gender,
+  HostState,
+  Intent,
+  InvitationKind,
+  InvitationRecord,
+  InvitationStatus,
+} from './records'
 
+/** Every answer: "OK" with the data, or an error code with its Chinese message and details. */
 export interface Envelope<T = unknown> {
   code: string
   data: T
   message: string
-  request_id?: string
-  server_time?: number
+  request_id: string
+  server_time: number
 }
+
+/** The stated preferences as answered: every optional stored field filled in. */
+export type Preferences = Required<StoredPreferences>
+
+export type HostInvitation = HostInvitationRecord
+
+export type Message = MessageRecord
+
+/** A report as its author reads it. */
+export type ReportRecord = Omit<StoredReport, 'user_id'> & { [field: string]: unknown }
+
+export type IdentityStatus = 'none' | StoredIdentity['status']
+
+/** The identity review as the member sees it; without a stored record only `status` is given. */
+export type IdentityRecord = { status: IdentityStatus } & Partial<
+  Pick<
+    StoredIdentity,
+    'reason' | 'submitted_at' | 'review_at' | 'verified_at' | 'name_hint' | 'id_hint'
+  >
+>
 
 export interface PublicUser {
   id: string
@@ -68,19 +111,6 @@ export type ProfileFields = Partial<
   >
 >
 
-export interface Preferences {
-  confirmed: boolean
-  gender: Gender
-  city: string
-  city_source: CitySource
-  min_age: number
-  max_age: number
-  intent: string
-  tags: string[]
-  verified: boolean
-  receive: '' | 'friend' | 'trial'
-}
-
 export interface PairRelation {
   is_friend: boolean
   active_trial: string | null
@@ -106,30 +136,6 @@ export interface LocationGrant {
   expires_at: number
 }
 
-export type InvitationKind = 'friend' | 'trial'
-export type InvitationStatus =
-  'pending' | 'accepted' | 'rejected' | 'withdrawn' | 'expired' | 'invalid'
-
-export interface InvitationRecord {
-  id: string
-  kind: InvitationKind
-  sender: string
-  receiver: string
-  host_id?: string | null
-  note: string
-  status: InvitationStatus
-  created_at: number
-  expires_at: number
-  version: number
-  decided_at?: number
-  conversation_id?: string
-  reason?: string
-  sender_read_at?: number
-  sender_read_version?: number
-  receiver_read_at?: number
-  receiver_read_version?: number
-}
-
 export interface InvitationItem extends InvitationRecord {
   peer: PublicUser
   direction: 'sent' | 'received'
@@ -147,44 +153,6 @@ export interface InvitationQuota {
   used: number
   daily_cap: number
   remaining: number
-}
-
-export interface HostState {
-  id: string | null
-  status: 'active' | 'absent'
-  mode: 'mention' | 'free'
-  epoch: number
-  start_sequence: number
-  approvals: string[]
-  reason?: string
-  generation?: { status: 'pending' | 'idle' | 'failed'; epoch: number } | null
-  last_guide_sequence?: number
-}
-
-export interface HostInvitation {
-  id: string
-  conversation_id: string
-  host_id: string
-  sender: string
-  receiver: string
-  status: 'pending' | 'accepted' | 'rejected' | 'withdrawn' | 'invalid'
-  version: number
-  created_at: number
-}
-
-export interface Message {
-  id: string
-  sequence: number
-  sender: string
-  type: 'text' | 'system' | 'ai'
-  text: string
-  created_at: number
-  client_message_id: string | null
-}
-
-export interface ConversationSettings {
-  muted: boolean
-  pinned: boolean
 }
 
 export interface HeartMilestone {
@@ -268,30 +236,6 @@ export interface LoginForm {
 export interface LoginAnswer {
   token: string
   profile: OwnProfile
-}
-
-export interface ReportRecord {
-  id: string
-  target: string | null
-  reason: string
-  category: string
-  status: 'received' | 'supplemented' | 'resolved'
-  created_at: number
-  history: { type: 'received' | 'supplement' | 'reply'; text: string; at: number }[]
-  [field: string]: unknown
-}
-
-export type IdentityStatus = 'none' | 'reviewing' | 'verified' | 'rejected' | 'cancelled'
-
-/** The identity review as the member sees it; without a stored record only `status` is given. */
-export interface IdentityRecord {
-  status: IdentityStatus
-  reason?: string
-  submitted_at?: number
-  review_at?: number
-  verified_at?: number
-  name_hint?: string
-  id_hint?: string
 }
 
 /** Answers this client does not read field by field. */
