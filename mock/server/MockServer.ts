@@ -3,7 +3,7 @@ import { normalizeDatabase } from '../domain/migration'
 import type { ServiceDatabase } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 import { population } from '../population'
-import { nextSocialJob, scheduleSocialJobs } from '../social-simulation'
+import { nextSocialJob } from '../social-simulation'
 import {
   DATABASE_KEY,
   loadDatabase,
@@ -12,12 +12,10 @@ import {
   type DatabaseSource,
 } from './database'
 import { ServiceError, need } from './errors'
-import { routeContext } from './context'
 import { deepCopy } from './helpers'
-import { bearerToken, findCaller } from './caller'
-import { fingerprintOf, replayKey } from './idempotency'
 import { requestParts, type RequestParts } from './requestParts'
-import { findRoute, orderRoutes, serviceRoutes } from './routes'
+import { orderRoutes, serviceRoutes } from './routes'
+import { serveRequest, type Served } from './serveRequest'
 import type {
   DevSettings,
   Envelope,
@@ -25,7 +23,6 @@ import type {
   KeyValueStorage,
   Route,
   ServiceRequest,
-  SignedInContext,
   ServiceResponse,
 } from './types'
 
@@ -177,42 +174,22 @@ export class MockServer {
   }
 
   /** Load and sweep, authenticate, replay or route, then commit everything with one save. */
-  private run(
-    request: ServiceRequest,
-    parts: RequestParts,
-    now: number,
-    actor?: string,
-  ): { data: unknown; replayed: boolean } {
+  private run(request: ServiceRequest, parts: RequestParts, now: number, actor?: string): Served {
     const db = this.loadAndSweep(now)
-    const caller = findCaller(db, parts.path, request, now, actor)
-    const { route, params } = findRoute(this.routes, parts.method, parts.path)
-    const entryKey = replayKey(request, parts, caller)
-    const fingerprint = fingerprintOf(route, parts.body)
-    if (entryKey && Object.hasOwn(db.idempotency, entryKey)) {
-      const entry = db.idempotency[entryKey]
-      need(entry.fingerprint === fingerprint, 'IDEMPOTENCY_CONFLICT', '请求标识已用于另一操作', 409)
-      return { data: deepCopy(entry.data), replayed: true }
-    }
-    const ctx = routeContext({
-      db,
-      caller,
-      now,
+    const served = serveRequest(db, {
+      request,
       parts,
-      params,
-      token: bearerToken(request),
+      now,
+      actor,
+      routes: this.routes,
       fixtures: this.fixtures,
       settings: this.settings,
       random: this.random,
       verificationCode: this.verificationCode,
+      simulatePeers: this.simulatePeers,
     })
-    const result = deepCopy(route.handler(ctx as SignedInContext)) ?? null
-    if (entryKey) db.idempotency[entryKey] = { fingerprint, data: deepCopy(result) }
-    if (this.simulatePeers) {
-      const handled = { method: parts.method, path: parts.path, result, caller, now }
-      scheduleSocialJobs(db, handled, this.fixtures)
-    }
-    saveDatabase(this.storage, db)
-    return { data: result, replayed: false }
+    if (!served.replayed) saveDatabase(this.storage, db)
+    return served
   }
 
   private failure(error: unknown, requestId: string): ServiceResponse {
