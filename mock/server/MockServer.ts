@@ -11,14 +11,14 @@ import {
   unreadableDatabase,
   type DatabaseSource,
 } from './database'
-import { ServiceError, need } from './errors'
+import { need } from './errors'
+import { answerOf, failureOf, requestIdOf } from './envelope'
 import { deepCopy } from './helpers'
 import { requestParts, type RequestParts } from './requestParts'
 import { orderRoutes, serviceRoutes } from './routes'
 import { serveRequest, type Served } from './serveRequest'
 import type {
   DevSettings,
-  Envelope,
   InjectedFailure,
   KeyValueStorage,
   Route,
@@ -193,11 +193,7 @@ export class MockServer {
   }
 
   private failure(error: unknown, requestId: string): ServiceResponse {
-    if (error instanceof ServiceError) {
-      return this.answer(error.status, error.code, error.details, error.message, requestId)
-    }
-    const message = error instanceof Error ? error.message : String(error)
-    return this.answer(500, 'MOCK_ERROR', null, message, requestId)
+    return failureOf(error, requestId, this.now())
   }
 
   private matchesFailure(failure: InjectedFailure, parts: RequestParts): boolean {
@@ -213,9 +209,7 @@ export class MockServer {
   }
 
   private requestId(now: number): string {
-    let suffix = ''
-    for (let i = 0; i < 6; i += 1) suffix += Math.floor(this.random() * 36).toString(36)
-    return `req-${now}-${suffix}`
+    return requestIdOf(now, this.random)
   }
 
   private answer(
@@ -225,8 +219,7 @@ export class MockServer {
     message: string,
     requestId: string,
   ): ServiceResponse {
-    const body: Envelope = { code, data, message, request_id: requestId, server_time: this.now() }
-    return { status, body }
+    return answerOf(status, code, data, message, requestId, this.now())
   }
 
   // Development operations: nothing in the app calls them; they raise ServiceError directly.

@@ -1,0 +1,21 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import * as records from './migrations/0001_records'
+
+// Migrations are listed here rather than read from a folder, so that a bundled or compiled
+// server finds them too. Names sort in the order they apply.
+const MIGRATIONS: Record<string, Migration> = {
+  '0001_records': records,
+}
+
+const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }
+
+/** Brings the schema up to date; safe to run at every start and from two processes at once. */
+export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+  const migrator = new Migrator({ db, provider })
+  const { error, results } = await migrator.migrateToLatest()
+  const failed = results?.find((result) => result.status === 'Error')
+  if (error || failed) {
+    const cause = error instanceof Error ? error : new Error(String(error ?? failed?.migrationName))
+    throw new Error(`database migration failed: ${cause.message}`, { cause })
+  }
+}
