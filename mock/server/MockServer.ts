@@ -3,7 +3,7 @@ import { normalizeDatabase } from '../domain/migration'
 import type { ServiceDatabase } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 import { population } from '../population'
-import { nextSocialJob } from '../social-simulation'
+import { finishSocialJob, nextSocialJob } from '../social-simulation'
 import {
   DATABASE_KEY,
   loadDatabase,
@@ -46,7 +46,7 @@ export const DEFAULT_VERIFICATION_CODE = '5173'
 export const MAX_PEER_PASSES = 40
 
 /** The fixture people not in the population, then the whole population. */
-function withPopulation(fixtures: Fixtures): Fixtures {
+export function withPopulation(fixtures: Fixtures): Fixtures {
   const populationIds = new Set(population.map((person) => person.id))
   const own = fixtures.people.filter((person) => !populationIds.has(person.id))
   return { ...fixtures, people: [...own, ...population] }
@@ -133,11 +133,7 @@ export class MockServer {
       }
       try {
         const db = this.load(now)
-        const job = db.socialSimulation?.jobs[choice.job.key]
-        if (job) {
-          job.status = status === 200 ? 'done' : 'cancelled'
-          job.finished_at = now
-        }
+        finishSocialJob(db, choice.job.key, status, now)
         saveDatabase(this.storage, db)
       } catch {
         return

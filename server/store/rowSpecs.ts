@@ -1,20 +1,21 @@
-// How each stored record lies in its table's columns. A column that may hold nothing maps SQL NULL
-// back either to a missing field (the record's optional fields) or to null (fields that are
-// present but empty); JSON columns keep JSON null apart from SQL NULL, so those round-trip exactly.
+// How each stored record lies in its table's columns. A field the record leaves out is SQL NULL; a
+// field that is present and null is SQL NULL too, and its name goes into the row's `null_fields`,
+// so that every record reads back exactly as it was written.
 
 export type ColumnKind = 'text' | 'number' | 'boolean' | 'json'
 
 export interface Column {
   name: string
   kind: ColumnKind
-  /** SQL NULL reads back as null instead of leaving the field out. */
-  keepsNull?: boolean
 }
 
-const text = (name: string, keepsNull = false): Column => ({ name, kind: 'text', keepsNull })
-const num = (name: string, keepsNull = false): Column => ({ name, kind: 'number', keepsNull })
+const text = (name: string): Column => ({ name, kind: 'text' })
+const num = (name: string): Column => ({ name, kind: 'number' })
 const bool = (name: string): Column => ({ name, kind: 'boolean' })
-const json = (name: string, keepsNull = false): Column => ({ name, kind: 'json', keepsNull })
+const json = (name: string): Column => ({ name, kind: 'json' })
+
+/** The column that names a record's fields that are present and null. */
+export const NULL_FIELDS = 'null_fields'
 
 export interface RecordTable {
   table: string
@@ -28,11 +29,11 @@ export const USERS: RecordTable = {
   key: ['id'],
   columns: [
     text('id'),
-    text('phone', true),
+    text('phone'),
     ...['name', 'gender', 'birthday', 'city', 'city_source', 'job', 'intent'].map((n) => text(n)),
     json('tags'),
     ...['bio', 'quote', 'prompt', 'answer'].map((n) => text(n)),
-    text('opener', true),
+    text('opener'),
     text('photo'),
     json('photos'),
     text('preferred_host_id'),
@@ -50,7 +51,7 @@ export const USERS: RecordTable = {
     bool('mock_controlled'),
     json('privacy'),
     json('preferences'),
-    json('discovery_grant', true),
+    json('discovery_grant'),
   ],
 }
 
@@ -74,7 +75,7 @@ export const INVITATIONS: RecordTable = {
     text('kind'),
     text('sender'),
     text('receiver'),
-    text('host_id', true),
+    text('host_id'),
     text('note'),
     text('status'),
     num('created_at'),
@@ -98,7 +99,7 @@ export const CONVERSATIONS: RecordTable = {
     text('kind'),
     text('status'),
     num('created_at'),
-    num('ended_at', true),
+    num('ended_at'),
     num('version'),
     json('host'),
   ],
@@ -120,7 +121,7 @@ export const MESSAGES: RecordTable = {
     text('type'),
     text('text'),
     num('created_at'),
-    text('client_message_id', true),
+    text('client_message_id'),
   ],
 }
 
@@ -130,7 +131,7 @@ export const REPORTS: RecordTable = {
   columns: [
     text('id'),
     text('user_id'),
-    text('target', true),
+    text('target'),
     text('reason'),
     text('category'),
     json('history'),
@@ -190,7 +191,7 @@ export const PEER_JOBS: RecordTable = {
 export const IDEMPOTENCY: RecordTable = {
   table: 'idempotency',
   key: ['key'],
-  columns: [text('fingerprint'), json('data', true)],
+  columns: [text('fingerprint'), json('data')],
 }
 
 export const IDENTITY: RecordTable = {
@@ -210,27 +211,33 @@ export const IDENTITY: RecordTable = {
 
 type Fields = Record<string, unknown>
 
-/** The column values of a record, in the order of `spec.columns`; JSON goes as its text. */
+/** The names of the columns `columnValues` gives values for, in its order. */
+export function columnNames(spec: RecordTable): string[] {
+  return [...spec.columns.map((column) => column.name), NULL_FIELDS]
+}
+
+/** The column values of a record, in the order of `columnNames`; JSON goes as its text. */
 export function columnValues(spec: RecordTable, record: object): unknown[] {
   const fields = record as Fields
-  return spec.columns.map(({ name, kind }) => {
+  const nulls: string[] = []
+  const values = spec.columns.map(({ name, kind }) => {
     const value = fields[name]
-    if (value === undefined) return null
+    if (value === null) nulls.push(name)
+    if (value === undefined || value === null) return null
     if (kind === 'json') return JSON.stringify(value)
     return value
   })
+  return [...values, nulls.length > 0 ? JSON.stringify(nulls) : null]
 }
 
-/** The record a row holds: NULL columns are left out, unless the field keeps null. */
+/** The record a row holds: NULL columns are left out, unless the field was present and null. */
 export function recordOf<T>(spec: RecordTable, row: Fields): T {
   const record: Fields = {}
-  for (const { name, keepsNull } of spec.columns) {
+  const nulls = new Set((row[NULL_FIELDS] as string[] | null | undefined) ?? [])
+  for (const { name } of spec.columns) {
     const value = row[name]
-    if (value === null || value === undefined) {
-      if (keepsNull) record[name] = null
-      continue
-    }
-    record[name] = value
+    if (value !== null && value !== undefined) record[name] = value
+    else if (nulls.has(name)) record[name] = null
   }
   return record as T
 }

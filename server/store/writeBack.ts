@@ -11,6 +11,7 @@ import type { Tables } from '../database/tables'
 import { tokenDigest } from './loader'
 import {
   CODES,
+  columnNames,
   columnValues,
   CONVERSATIONS,
   HOST_INVITATIONS,
@@ -51,7 +52,7 @@ function insert(
 ): RawBuilder<unknown> {
   // Key columns that are also record fields are written with the fields.
   const keyColumns = spec.key.filter((name) => !spec.columns.some((c) => c.name === name))
-  const columns = [...keyColumns, ...spec.columns.map((c) => c.name), ...extra.columns]
+  const columns = [...keyColumns, ...columnNames(spec), ...extra.columns]
   const rows = records.map((record, i) => {
     const keyValues = keyColumns.map((name) => keys[i][spec.key.indexOf(name)])
     const values = [...keyValues, ...columnValues(spec, record), ...(extra.values[i] ?? [])]
@@ -63,7 +64,7 @@ function insert(
 
 function update(spec: RecordTable, key: string[], record: object): RawBuilder<unknown> {
   const values = columnValues(spec, record)
-  const sets = spec.columns.map((column, i) => sql`${sql.ref(column.name)} = ${values[i]}`)
+  const sets = columnNames(spec).map((name, i) => sql`${sql.ref(name)} = ${values[i]}`)
   const where = spec.key.map((name, i) => sql`${sql.ref(name)} = ${key[i]}`)
   return sql`update ${sql.table(spec.table)} set ${sql.join(sets)}
              where ${sql.join(where, sql` and `)}`
@@ -296,7 +297,7 @@ function listChanges<T extends object>(
       changes.statements.push(update(spec, [String(ord)], element))
     }
   })
-  const columns = sql.join(spec.columns.map((column) => sql.ref(column.name)))
+  const columns = sql.join(columnNames(spec).map((name) => sql.ref(name)))
   const add = (element: T, ord: RawBuilder<unknown>) =>
     changes.statements.push(
       sql`insert into ${sql.table(spec.table)} (ord, ${columns})

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely'
 
-// One row per stored record. Each table keeps an `ord` of insertion, because the shared rules read
+// One row per stored record, with `null_fields` naming the fields that are present and null. Each
+// table keeps an `ord` of insertion, because the shared rules read
 // collections in the order their records were made (candidate pages, lists of friends and blocks,
 // jobs in the order they were scheduled). Every query a route makes has an index below.
 const SCHEMA = `
@@ -41,7 +42,8 @@ const SCHEMA = `
       mock_controlled boolean,
       privacy jsonb,
       preferences jsonb,
-      discovery_grant jsonb
+      discovery_grant jsonb,
+      null_fields jsonb
     );
     create index users_phone on users (phone) where phone is not null;
     create index users_listed on users (ord)
@@ -53,7 +55,8 @@ const SCHEMA = `
       token_digest text primary key,
       ord bigint not null default nextval('list_order'),
       user_id text not null,
-      expires_at bigint not null
+      expires_at bigint not null,
+      null_fields jsonb
     );
     create index sessions_user on sessions (user_id);
     create index sessions_expiry on sessions (expires_at);
@@ -64,7 +67,8 @@ const SCHEMA = `
       code text not null,
       sent_at bigint not null,
       expires_at bigint not null,
-      attempts integer not null
+      attempts integer not null,
+      null_fields jsonb
     );
     create index codes_expiry on codes (expires_at);
 
@@ -86,7 +90,8 @@ const SCHEMA = `
       sender_read_at bigint,
       sender_read_version integer,
       receiver_read_at bigint,
-      receiver_read_version integer
+      receiver_read_version integer,
+      null_fields jsonb
     );
     create index invitations_sender on invitations (sender);
     create index invitations_receiver on invitations (receiver);
@@ -100,7 +105,8 @@ const SCHEMA = `
       created_at bigint not null,
       ended_at bigint,
       version integer not null,
-      host jsonb not null
+      host jsonb not null,
+      null_fields jsonb
     );
 
     -- The two members of a conversation, each with their own read marker and settings.
@@ -110,7 +116,8 @@ const SCHEMA = `
       user_id text not null,
       read_sequence integer,
       settings jsonb,
-      primary key (conversation_id, position)
+      primary key (conversation_id, position),
+      null_fields jsonb
     );
     create index members_user on members (user_id);
 
@@ -124,7 +131,8 @@ const SCHEMA = `
       text text not null,
       created_at bigint not null,
       client_message_id text,
-      primary key (conversation_id, sequence)
+      primary key (conversation_id, sequence),
+      null_fields jsonb
     );
     create index messages_client_id on messages (conversation_id, sender, client_message_id)
       where client_message_id is not null;
@@ -133,7 +141,8 @@ const SCHEMA = `
       pair_key text primary key,
       ord bigint not null default nextval('list_order'),
       user_a text not null,
-      user_b text not null
+      user_b text not null,
+      null_fields jsonb
     );
     create index friends_a on friends (user_a);
     create index friends_b on friends (user_b);
@@ -142,7 +151,8 @@ const SCHEMA = `
       blocker text not null,
       blocked text not null,
       ord bigint not null default nextval('list_order'),
-      primary key (blocker, blocked)
+      primary key (blocker, blocked),
+      null_fields jsonb
     );
     create index blocks_blocked on blocks (blocked);
 
@@ -155,7 +165,8 @@ const SCHEMA = `
       category text not null,
       history jsonb not null,
       status text not null,
-      created_at bigint not null
+      created_at bigint not null,
+      null_fields jsonb
     );
     create index reports_user on reports (user_id);
 
@@ -163,7 +174,8 @@ const SCHEMA = `
       ord bigint primary key default nextval('list_order'),
       user_id text not null,
       day text not null,
-      invitation_id text not null
+      invitation_id text not null,
+      null_fields jsonb
     );
     create index usage_user_day on usage (user_id, day);
 
@@ -176,7 +188,8 @@ const SCHEMA = `
       receiver text not null,
       status text not null,
       version integer not null,
-      created_at bigint not null
+      created_at bigint not null,
+      null_fields jsonb
     );
     create index host_invitations_conversation on host_invitations (conversation_id);
 
@@ -187,7 +200,8 @@ const SCHEMA = `
       epoch integer not null,
       due_at bigint not null,
       trigger_sequence integer,
-      failed boolean
+      failed boolean,
+      null_fields jsonb
     );
     create index host_jobs_conversation on host_jobs (conversation_id);
     create index host_jobs_due on host_jobs (due_at);
@@ -202,7 +216,8 @@ const SCHEMA = `
       finished_at bigint,
       receiver text,
       actor text,
-      invitation text
+      invitation text,
+      null_fields jsonb
     );
     create index peer_jobs_due on peer_jobs (due_at) where status = 'pending';
     create index peer_jobs_finished on peer_jobs (finished_at) where status <> 'pending';
@@ -212,7 +227,8 @@ const SCHEMA = `
       ord bigint not null default nextval('list_order'),
       fingerprint text not null,
       data jsonb not null,
-      created_at bigint
+      created_at bigint,
+      null_fields jsonb
     );
     create index idempotency_age on idempotency (created_at);
 
@@ -226,7 +242,8 @@ const SCHEMA = `
       name_hint text,
       id_hint text,
       verified_at bigint,
-      reason text
+      reason text,
+      null_fields jsonb
     );
     create index identity_due on identity (review_at) where status = 'reviewing';
 
