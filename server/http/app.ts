@@ -156,12 +156,22 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   const schema = { headers: HEADERS_SCHEMA, response: { default: ENVELOPE_SCHEMA } }
   // Sign-in requests are limited per phone number as well as per address, wherever they come
   // from, so that nobody tries codes against one number from many places.
-  const perPhone = app.rateLimit({
+  // The plugin runs one limit a request by itself, so this second one is checked here.
+  const phoneLimit = app.createRateLimit({
     max: config.rateLimitPerPhone,
     timeWindow: 60_000,
     keyGenerator: (request) =>
       `phone:${phoneOf((request.body as { phone?: unknown } | null)?.phone)}`,
   })
+  const perPhone = async (request: FastifyRequest) => {
+    const limit = await phoneLimit(request)
+    if (!limit.isAllowed && limit.isExceeded) {
+      throw Object.assign(new Error('rate limited'), {
+        statusCode: 429,
+        retry_after: limit.ttlInSeconds,
+      })
+    }
+  }
   for (const url of [SMS_PATH, '/v1/auth/session']) {
     app.route({ method: 'POST', url, schema, preHandler: perPhone, handler: serve })
   }

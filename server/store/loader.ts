@@ -94,7 +94,9 @@ export class Loader {
   }
 
   async sessionByToken(token: string): Promise<void> {
-    if (token === '' || this.loaded.has('sessions', token)) return
+    if (this.loaded.has('sessions', token)) return
+    // No token has no session; the rules still look it up, and find nothing.
+    if (token === '') return this.loaded.absent('sessions', [token])
     const rows = await this.rows(
       sql`select * from sessions where token_digest = ${tokenDigest(token)}`,
     )
@@ -105,7 +107,10 @@ export class Loader {
 
   /** The caller's session with its user, in one round trip. */
   async caller(token: string): Promise<string | null> {
-    if (token === '') return null
+    if (token === '') {
+      this.loaded.absent('sessions', [token])
+      return null
+    }
     const rows = await this.rows(
       sql`select u.*, s.user_id as session_user, s.expires_at as session_expires, s.ord as session_ord
           from sessions s left join users u on u.id = s.user_id

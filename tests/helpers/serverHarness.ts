@@ -16,17 +16,29 @@ export interface Answer<T = unknown> {
 }
 
 /** A fresh schema on the PostgreSQL server named by DATABASE_URL, or nothing without one. */
-async function databaseUrl(): Promise<string | undefined> {
+async function testSchema(): Promise<{ url?: string; drop(): Promise<void> }> {
   const url = process.env.DATABASE_URL
-  if (!url) return undefined
+  if (!url) return { drop: async () => {} }
   const schema = `test_${randomUUID().replace(/-/g, '')}`
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  await client.query(`create schema ${schema}`)
-  await client.end()
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    try {
+      await client.query(statement)
+    } finally {
+      await client.end()
+    }
+  }
+  await run(`create schema ${schema}`)
   const target = new URL(url)
   target.searchParams.set('options', `-c search_path=${schema}`)
-  return target.toString()
+  return { url: target.toString(), drop: () => run(`drop schema ${schema} cascade`) }
+}
+
+/** What the service gave the SMS gateway to send. */
+export interface SentCode {
+  phone: string
+  purpose: string
 }
 
 export interface ServerHarness {
@@ -35,6 +47,7 @@ export interface ServerHarness {
   service: Service
   app: FastifyInstance
   config: ServerConfig
+  sent: SentCode[]
   request<T = unknown>(
     method: string,
     path: string,
@@ -70,10 +83,12 @@ export async function startServer(
   start?: number,
 ): Promise<ServerHarness> {
   const clock = movableClock(start)
+  const schema = await testSchema()
+  const sent: SentCode[] = []
   const config: ServerConfig = {
     ...readConfig({}),
     dataDir: '',
-    databaseUrl: await databaseUrl(),
+    databaseUrl: schema.url,
     rateLimitPerAddress: 100_000,
     rateLimitPerPhone: 10_000,
     ...settings,
@@ -83,7 +98,11 @@ export async function startServer(
     config,
     database: service.database,
     pipeline: service.pipeline,
-    sms: { send: async () => {} },
+    sms: {
+      send: async (phone, purpose) => {
+        sent.push({ phone, purpose })
+      },
+    },
     now: clock.read,
     logger: false,
   })
@@ -143,6 +162,7 @@ export async function startServer(
     service,
     app,
     config,
+    sent,
     request,
     member,
     async newcomer(phone, profile = {}) {
@@ -160,6 +180,7 @@ export async function startServer(
       await app.close()
       await service.worker.stop()
       await service.database.close()
+      await schema.drop()
     },
   }
 }
