@@ -29,8 +29,8 @@ interface Figures {
   select1: { p50: number; p99: number }
 }
 
-/** Each connection is one member: its own token, its own conversation and its own messages. */
-function memberRequests(n: number): Request[] {
+/** One member's turn list over 10 s: a summary poll every 2.5 s and one send. */
+function memberTurns(n: number): Request[] {
   const headers = { authorization: `Bearer ${benchToken(n)}`, 'content-type': 'application/json' }
   const poll: Request = { method: 'GET', path: '/v1/me/summary', headers }
   let sent = 0
@@ -48,22 +48,37 @@ function memberRequests(n: number): Request[] {
   return [...Array.from({ length: polls }, () => poll), send]
 }
 
+// The load tool paces whole requests per connection and second, so each paced connection carries
+// the turns of members side by side at one request a second: with two members a connection, every
+// member polls each 2.5 s and sends each 10 s.
+const MEMBERS_PER_CONNECTION = Math.round(1 / (1 / POLL_EVERY_S + 1 / SEND_EVERY_S))
+
+function connectionTurns(first: number, members: number): Request[] {
+  const lists = Array.from({ length: members }, (_, i) => memberTurns(first + i))
+  return lists[0].flatMap((_, turn) => lists.map((list) => list[turn]))
+}
+
 async function load(
   base: string,
-  connections: number,
   seconds: number,
-  overallRate?: number,
+  pacing: { paced: true } | { connections: number },
 ): Promise<Figures['paced']> {
+  const paced = 'paced' in pacing
+  const connections = paced ? MEMBERS / MEMBERS_PER_CONNECTION : pacing.connections
+  const members = paced ? MEMBERS_PER_CONNECTION : 1
   let next = 0
   const result = await autocannon({
     url: base,
     connections,
     duration: seconds,
-    overallRate,
-    requests: memberRequests(1),
+    connectionRate: paced ? 1 : undefined,
+    // Requests go out on the tool's schedule; latency is each answer's own time.
+    ignoreCoordinatedOmission: paced ? true : undefined,
+    requests: connectionTurns(1, members),
     setupClient: (client: Client) => {
+      const first = ((next * members) % MEMBERS) + 1
       next += 1
-      client.setRequests(memberRequests(((next - 1) % MEMBERS) + 1))
+      client.setRequests(connectionTurns(first, members))
     },
   })
   return {
@@ -105,10 +120,9 @@ async function measure(label: string, size: BulkSize): Promise<Figures> {
   const target = await startTarget(size)
   try {
     // A warm-up, so both sizes are measured with plans cached and pages in memory.
-    await load(target.base, 20, 2)
-    const rate = MEMBERS * (1 / POLL_EVERY_S + 1 / SEND_EVERY_S)
-    const paced = await load(target.base, MEMBERS, PACED_SECONDS, Math.round(rate))
-    const flood = await load(target.base, 50, FLOOD_SECONDS)
+    await load(target.base, 2, { connections: 20 })
+    const paced = await load(target.base, PACED_SECONDS, { paced: true })
+    const flood = await load(target.base, FLOOD_SECONDS, { connections: 50 })
     const select1 = await target.ask<Figures['select1']>('select1')
     return { label, seedSeconds: target.seedSeconds, paced, flood, select1 }
   } finally {

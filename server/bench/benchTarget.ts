@@ -77,3 +77,6 @@ process.on('message', async (command) => {
     process.send!('stopped', () => process.exit(0))
   }
 })
+
+// The bench that started this process is gone: nothing will ask it anything again.
+process.on('disconnect', () => process.exit(0))
