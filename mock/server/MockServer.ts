@@ -45,6 +45,8 @@ export const DEFAULT_VERIFICATION_CODE = '5173'
 
 export const MAX_PEER_PASSES = 40
 
+const UNEXPECTED_FAILURE = '服务出现意外错误，请稍后重试'
+
 /** The fixture people not in the population, then the whole population. */
 function withPopulation(fixtures: Fixtures): Fixtures {
   const populationIds = new Set(population.map((person) => person.id))
@@ -196,8 +198,8 @@ export class MockServer {
     if (error instanceof ServiceError) {
       return this.answer(error.status, error.code, error.details, error.message, requestId)
     }
-    const message = error instanceof Error ? error.message : String(error)
-    return this.answer(500, 'MOCK_ERROR', null, message, requestId)
+    // What the platform says of its own failure is English and names the code's insides.
+    return this.answer(500, 'MOCK_ERROR', null, UNEXPECTED_FAILURE, requestId)
   }
 
   private matchesFailure(failure: InjectedFailure, parts: RequestParts): boolean {
