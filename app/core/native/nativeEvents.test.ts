@@ -119,8 +119,12 @@ describe('becoming active', () => {
     [0.8, '1', false],
     [undefined, '1', false],
     [1.35, '1.35', false],
+    [2.5, '2', true],
+    [40, '2', true],
+    [1e308, '2', true],
+    ['1.5', '1', false],
   ])('text scale %s gives %s, large type %s', async (textScale, css, large) => {
-    await start({ status: { textScale } })
+    await start({ status: { textScale: textScale as number } })
     await vi.waitFor(() => expect(store.nativeStatus).not.toBeNull())
     const root = document.documentElement
     expect(root.style.getPropertyValue('--text-scale')).toBe(css)
