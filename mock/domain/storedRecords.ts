@@ -27,12 +27,21 @@ const listOf =
     Array.isArray(value) && value.every(check)
 const mapOf =
   (check: Check): Check =>
-  (value) =>
-    isMap(value) && Object.values(value).every(check)
-const shape =
-  (fields: Record<string, Check>): Check =>
-  (value) =>
-    isMap(value) && Object.entries(fields).every(([name, check]) => check(value[name]))
+  (value) => {
+    if (!isMap(value)) return false
+    for (const key in value) if (Object.hasOwn(value, key) && !check(value[key])) return false
+    return true
+  }
+// Every load runs these over every record, so the field list is walked without allocations.
+const shape = (fields: Record<string, Check>): Check => {
+  const names = Object.keys(fields)
+  const checks = Object.values(fields)
+  return (value) => {
+    if (!isMap(value)) return false
+    for (let i = 0; i < names.length; i += 1) if (!checks[i](value[names[i]])) return false
+    return true
+  }
+}
 const pair: Check = (value) => listOf(text)(value) && (value as unknown[]).length === 2
 
 const preferences = shape({
