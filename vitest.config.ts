@@ -21,11 +21,21 @@ export default defineConfig({
           include: [
             'contract/**/*.test.ts',
             'mock/**/*.test.ts',
-            'server/**/*.test.ts',
             'scripts/**/*.test.ts',
             'tests/unit/**/*.test.ts',
           ],
           environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Each test of the real service starts its own database engine.
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {

@@ -1,6 +1,7 @@
 import { defineAsyncComponent, type App } from 'vue'
 import AgeSelect from './age-select/AgeSelect.vue'
 import AppIcon from './app-icon/AppIcon.vue'
+import BrandMark from './brand-mark/BrandMark.vue'
 import FeatureGuide from './feature-guide/FeatureGuide.vue'
 import HostPortrait from './host-portrait/HostPortrait.vue'
 import PageState from './page-state/PageState.vue'
@@ -8,10 +9,12 @@ import PageState from './page-state/PageState.vue'
 /** The widgets every screen uses without importing them. */
 export const GLOBAL_WIDGETS = { AppIcon, AgeSelect, HostPortrait, PageState, FeatureGuide }
 
-// The core's control panel draws its icons and date wheel through these registrations, so the
-// core never imports a widget. The wheel (and its control kit) loads the first time a date opens.
+// The core's header and control panel draw the brand mark, icons and date wheel through these
+// registrations, so the core never imports a widget. The wheel (and its control kit) loads the
+// first time a date opens.
 export const CORE_WIDGETS = {
   AppIcon,
+  BrandMark,
   DateTimePicker: defineAsyncComponent(() => import('./date-time-picker/DateTimePicker.vue')),
 }
 

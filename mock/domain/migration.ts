@@ -1,13 +1,17 @@
 import { albumFor, earlierAlbumFor } from '../album-catalogue/albumFor'
 import type { FixturePerson } from '../fixtures/types'
 import type { ServiceDatabase } from '../../contract/records'
+import { checkStoredRecords } from './storedRecords'
 
 function withMeta(db: ServiceDatabase): ServiceDatabase['meta'] {
   if (!db.meta || typeof db.meta !== 'object' || Array.isArray(db.meta)) db.meta = {}
   return db.meta
 }
 
-/** Fills in what databases of earlier builds lack. Idempotent; runs at every load. */
+/**
+ * Fills in what databases of earlier builds lack, then refuses (throws) when a record still lacks
+ * what the service reads of it. Idempotent; runs at every load.
+ */
 export function normalizeDatabase(db: ServiceDatabase, _now: number): ServiceDatabase {
   withMeta(db)
   for (const invitation of Object.values(db.invitations)) {
@@ -33,6 +37,7 @@ export function normalizeDatabase(db: ServiceDatabase, _now: number): ServiceDat
     if (!report.history)
       report.history = [{ type: 'received', text: report.reason, at: report.created_at }]
   }
+  checkStoredRecords(db)
   return db
 }
 

@@ -35,7 +35,7 @@ const routes: Route[] = [
     method: 'GET',
     path: '/v1/boom',
     handler: () => {
-      throw new Error('坏了')
+      throw new TypeError("Cannot read properties of undefined (reading 'status')")
     },
   },
   {
@@ -106,11 +106,15 @@ describe('envelope and routing', () => {
     })
   })
 
-  it('answers an unexpected failure as MOCK_ERROR with its own message and no data', () => {
+  it('answers an unexpected failure as MOCK_ERROR with a Chinese message, never the platform’s', () => {
     const { send, auth } = setup()
     const answer = send('GET', '/v1/boom', undefined, auth)
     expect(answer.status).toBe(500)
-    expect(answer.body).toMatchObject({ code: 'MOCK_ERROR', message: '坏了', data: null })
+    expect(answer.body).toMatchObject({
+      code: 'MOCK_ERROR',
+      message: '服务出现意外错误，请稍后重试',
+      data: null,
+    })
   })
 })
 

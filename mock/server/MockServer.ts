@@ -100,20 +100,22 @@ export class MockServer {
   }
 
   dispatch(request: ServiceRequest): ServiceResponse {
-    // A request that an injected failure turns away never reaches the service, so the simulated
-    // members get no turn either: the outage changes nothing, not even the sweep.
+    // A request that an injected failure turns away, or that cannot be read at all, never reaches
+    // the service, so the simulated members get no turn either: it changes nothing, not even the
+    // sweep.
     if (this.simulatePeers && !this.turnedAway(request)) this.runPeerPasses()
     return this.handleRequest(request)
   }
 
   private turnedAway(request: ServiceRequest): boolean {
-    const failure = this.pendingFailure
-    if (!failure || failure.afterCommit) return false
+    let parts: RequestParts
     try {
-      return this.matchesFailure(failure, requestParts(request))
+      parts = requestParts(request)
     } catch {
-      return false
+      return true
     }
+    const failure = this.pendingFailure
+    return Boolean(failure && !failure.afterCommit && this.matchesFailure(failure, parts))
   }
 
   private runPeerPasses(): void {

@@ -20,11 +20,13 @@ export function answerOf(
   return { status, body }
 }
 
+const UNEXPECTED_FAILURE = '服务出现意外错误，请稍后重试'
+
 /** The answer to a request that ended in a failure. */
 export function failureOf(error: unknown, requestId: string, serverTime: number): ServiceResponse {
   if (error instanceof ServiceError) {
     return answerOf(error.status, error.code, error.details, error.message, requestId, serverTime)
   }
-  const message = error instanceof Error ? error.message : String(error)
-  return answerOf(500, 'MOCK_ERROR', null, message, requestId, serverTime)
+  // What the platform says of its own failure is English and names the code's insides.
+  return answerOf(500, 'MOCK_ERROR', null, UNEXPECTED_FAILURE, requestId, serverTime)
 }

@@ -1,5 +1,6 @@
 import { mixed } from '../album-catalogue/hashes'
 import type { UserRecord } from '../../contract/records'
+import { textOf } from './fields'
 import { header, type RequestParts } from './requestParts'
 import type { Route, ServiceRequest } from './types'
 
@@ -16,8 +17,7 @@ export function replayKey(
 ): string | null {
   const key = header(request, 'idempotency-key')
   if (!key || !IDEMPOTENT_METHODS.includes(parts.method)) return null
-  const phone = parts.body.phone
-  const owner = caller?.id ?? (phone === undefined || phone === null ? 'guest' : String(phone))
+  const owner = caller?.id ?? textOf(parts.body.phone) ?? 'guest'
   return `${owner}:${parts.method}:${parts.path}:${key}`
 }
 

@@ -1,4 +1,5 @@
-import { fail } from './errors'
+import { ServiceError, fail } from './errors'
+import { textOf } from './fields'
 import type { ServiceRequest } from './types'
 
 // Only the path and query of a url matter; relative urls resolve against this stand-in origin.
@@ -15,6 +16,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+function unreadable(): never {
+  return fail(422, 'INVALID_REQUEST', '请求格式无效')
+}
+
 function resolve(method: string, url: string): URL {
   try {
     return new URL(url, PLACEHOLDER_ORIGIN)
@@ -23,25 +28,61 @@ function resolve(method: string, url: string): URL {
   }
 }
 
-export function requestParts(request: ServiceRequest): RequestParts {
-  const method = String(request.method ?? 'GET').toUpperCase()
-  const url = resolve(method, String(request.url ?? ''))
+/**
+ * A value as JSON carries it, detached from the caller. Routes and stored records then only ever
+ * meet texts, numbers, booleans, null, lists and plain maps; a value JSON cannot carry (a cycle, a
+ * BigInt) makes the request unreadable.
+ */
+function asJson(value: unknown): unknown {
+  if (value === undefined) return undefined
+  const text = JSON.stringify(value)
+  return text === undefined ? undefined : JSON.parse(text)
+}
+
+/** An optional map of the request; absent is empty, anything but a map is unreadable. */
+function mapOf(value: unknown): Record<string, unknown> {
+  if (value === undefined || value === null) return {}
+  return isObject(value) ? value : unreadable()
+}
+
+function checkHeaders(headers: Record<string, unknown>): void {
+  for (const value of Object.values(headers)) {
+    if (value !== undefined && value !== null && textOf(value) === undefined) unreadable()
+  }
+}
+
+function readParts(request: ServiceRequest): RequestParts {
+  if (!isObject(request)) unreadable()
+  const method = textOf(request.method ?? 'GET')?.toUpperCase() ?? unreadable()
+  const url = resolve(method, textOf(request.url ?? '') ?? unreadable())
+  checkHeaders(mapOf(request.headers))
   let path = url.pathname
   if (path.endsWith('/')) path = path.slice(0, -1)
   if (path === '') path = '/'
-  const query: Record<string, unknown> = Object.fromEntries(url.searchParams)
-  for (const [name, value] of Object.entries(request.params ?? {})) {
-    if (value !== undefined) query[name] = value
-  }
+  const params = Object.entries(mapOf(asJson(mapOf(request.params))))
+  // Built in one go so that a parameter named "__proto__" stays an ordinary entry.
+  const query: Record<string, unknown> = Object.fromEntries([...url.searchParams, ...params])
   // Every route reads named fields; a body that is not an object carries none.
-  const body = isObject(request.data) ? request.data : {}
+  const data = asJson(request.data)
+  const body = isObject(data) ? data : {}
   return { method, path, query, body }
+}
+
+/** What the frame reads of a request; a request it cannot read is refused as INVALID_REQUEST. */
+export function requestParts(request: ServiceRequest): RequestParts {
+  try {
+    return readParts(request)
+  } catch (error) {
+    if (error instanceof ServiceError) throw error
+    return unreadable()
+  }
 }
 
 export function header(request: ServiceRequest, name: string): string | undefined {
   const wanted = name.toLowerCase()
   for (const [key, value] of Object.entries(request.headers ?? {})) {
-    if (key.toLowerCase() === wanted && value !== undefined && value !== null) return String(value)
+    const text = textOf(value)
+    if (key.toLowerCase() === wanted && text !== undefined) return text
   }
   return undefined
 }

@@ -64,6 +64,11 @@ describe('stored presentation pictures', () => {
     ['person portraits', portraits, { type: 'jpeg', width: 720, height: 960, maxBytes: 60 * KB }],
     ['album photos', albumPhotos, { type: 'jpeg', width: 720, height: 720, maxBytes: 50 * KB }],
     ['matchmaker portraits', [SCREEN_PICTURES[0]], { type: 'png', width: 2048, height: 683 }],
+    [
+      'small matchmaker portraits',
+      ['demo/assets/matchmakers-editorial-small.jpg'],
+      { type: 'jpeg', width: 768, height: 256, maxBytes: 48 * KB },
+    ],
   ])('%s exist with their size, type and weight', (_kind, paths, expected) => {
     expect(paths.length).toBeGreaterThan(0)
     expect(paths.flatMap((path) => problemsOf(path, expected))).toEqual([])

@@ -1,12 +1,20 @@
 // Draws every presentation picture of the app and stores it under demo/assets/.
-// Run with `npm run assets`; `--sheet` only redraws the contact sheet from the stored portraits.
-import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+// Run with `npm run assets`; `--sheet` only redraws the contact sheet from the stored portraits,
+// `--small` only the small matchmaker picture from the stored large one.
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { albumCatalogue } from '../../mock/album-catalogue'
 import { albumSvg } from './albums'
 import { contactSheet } from './contactSheet'
-import { EDITORIAL_HEIGHT, EDITORIAL_WIDTH, editorialSvg } from './matchmakers'
+import {
+  EDITORIAL_HEIGHT,
+  EDITORIAL_SMALL_BYTES,
+  EDITORIAL_SMALL_HEIGHT,
+  EDITORIAL_SMALL_WIDTH,
+  EDITORIAL_WIDTH,
+  editorialSvg,
+} from './matchmakers'
 import { brandSvg, defaultAvatarSvg } from './marks'
 import { cast } from './people'
 import { castLooks } from './portrait/choose'
@@ -17,6 +25,8 @@ import { openRasteriser, type Rasteriser } from './raster'
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 const ASSETS = join(ROOT, 'demo/assets')
 const SHEET = join(ROOT, 'screenshots/contact-sheet.png')
+const EDITORIAL = 'demo/assets/matchmakers-editorial.png'
+const EDITORIAL_SMALL = 'demo/assets/matchmakers-editorial-small.jpg'
 
 /** Change the seed to recast every face; the same seed always gives the same pictures. */
 export const SEED = 'heyu-cast-1'
@@ -47,6 +57,13 @@ async function drawPortraits(raster: Rasteriser, written: Set<string>) {
 async function drawAlbums(raster: Rasteriser, written: Set<string>): Promise<void> {
   for (const photo of albumCatalogue)
     store(photo.path, await raster.jpeg(albumSvg(photo.id), 720, 720, ALBUM_BYTES), written)
+}
+
+/** The large picture scaled down, so both sizes show the very same drawing and paper grain. */
+function smallEditorial(raster: Rasteriser, large: Buffer): Promise<Buffer> {
+  const [width, height] = [EDITORIAL_SMALL_WIDTH, EDITORIAL_SMALL_HEIGHT]
+  const markup = `<img src="data:image/png;base64,${large.toString('base64')}" style="display:block;width:${width}px;height:${height}px">`
+  return raster.jpeg(markup, width, height, EDITORIAL_SMALL_BYTES)
 }
 
 /** Removes pictures left over from an earlier cast or catalogue, so the folder holds only what is named. */
@@ -83,11 +100,18 @@ async function main(): Promise<void> {
       await writeSheet(raster, portraits)
       return
     }
+    if (process.argv.includes('--small')) {
+      const small = await smallEditorial(raster, readFileSync(join(ROOT, EDITORIAL)))
+      store(EDITORIAL_SMALL, small, new Set())
+      console.log(`${EDITORIAL_SMALL}: ${Math.round(small.length / 1024)} KB`)
+      return
+    }
     const written = new Set<string>()
     const portraits = await drawPortraits(raster, written)
     await drawAlbums(raster, written)
     const editorial = await raster.png(editorialSvg(), EDITORIAL_WIDTH, EDITORIAL_HEIGHT)
-    store('demo/assets/matchmakers-editorial.png', editorial, written)
+    store(EDITORIAL, editorial, written)
+    store(EDITORIAL_SMALL, await smallEditorial(raster, editorial), written)
     store('demo/assets/brand.svg', brandSvg(), written)
     store('demo/assets/default-avatar.svg', defaultAvatarSvg(), written)
     prune(written)

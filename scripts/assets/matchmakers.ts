@@ -8,6 +8,13 @@ import type { Look } from './portrait/look'
 
 export const EDITORIAL_WIDTH = 2048
 export const EDITORIAL_HEIGHT = 683
+/**
+ * The same picture for the small portraits of lists, chats and Home (up to about 64 px, drawn
+ * three thirds wide): 256 px a third covers them at three device pixels per CSS pixel.
+ */
+export const EDITORIAL_SMALL_WIDTH = 768
+export const EDITORIAL_SMALL_HEIGHT = 256
+export const EDITORIAL_SMALL_BYTES = 48_000
 
 interface Matchmaker {
   id: string

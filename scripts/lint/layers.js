@@ -20,7 +20,8 @@ const ALLOWED = {
   mock: ['contract', 'mock'],
   server: ['contract', 'mock', 'server'],
   'app/core': ['contract', 'app/core'],
-  'app/widgets': ['contract', 'app/core', 'app/widgets'],
+  // A picture under demo/ that a widget imports is bundled with the app (the brand mark).
+  'app/widgets': ['contract', 'app/core', 'app/widgets', 'demo'],
 }
 
 function allowed(from, to, file) {

@@ -26,6 +26,10 @@ tester.run('layers', layers, {
       code: "import('../../../mock/server/mockAdapter')",
     },
     { filename: at('app/core/api/api.ts'), code: "import type { Message } from '@contract/wire'" },
+    {
+      filename: at('app/widgets/brand-mark/BrandMark.vue'),
+      code: "import '../../../demo/assets/brand.svg?inline'",
+    },
     { filename: at('server/app.ts'), code: "import '../mock/domain/records'" },
     { filename: at('mock/domain/x.ts'), code: "import '../../contract/records'" },
     { filename: at('tests/helpers/x.ts'), code: "import '../../app/screens/chat/ChatScreen.vue'" },
@@ -42,5 +46,6 @@ tester.run('layers', layers, {
     bad('app/screens/chat/x.ts', "import '../home/useHome'"),
     bad('app/screens/chat/x.ts', "import '@/screens/home/useHome'"),
     bad('app/screens/chat/x.ts', "import '../../../tests/helpers/service'"),
+    bad('app/core/router/x.ts', "import '../../../demo/assets/brand.svg?inline'"),
   ],
 })

@@ -25,6 +25,7 @@ interface Figures {
   label: string
   seedSeconds: number
   paced: { rps: number; p50: number; p99: number; errors: number }
+  alone: { rps: number; p50: number; p99: number; errors: number }
   flood: { rps: number; p50: number; p99: number; errors: number }
   select1: { p50: number; p99: number }
 }
@@ -122,9 +123,10 @@ async function measure(label: string, size: BulkSize): Promise<Figures> {
     // A warm-up, so both sizes are measured with plans cached and pages in memory.
     await load(target.base, 2, { connections: 20 })
     const paced = await load(target.base, PACED_SECONDS, { paced: true })
+    const alone = await load(target.base, FLOOD_SECONDS, { connections: 1 })
     const flood = await load(target.base, FLOOD_SECONDS, { connections: 50 })
     const select1 = await target.ask<Figures['select1']>('select1')
-    return { label, seedSeconds: target.seedSeconds, paced, flood, select1 }
+    return { label, seedSeconds: target.seedSeconds, paced, alone, flood, select1 }
   } finally {
     target.child.removeAllListeners('exit')
     await target.ask('stop')
@@ -137,7 +139,8 @@ async function main(): Promise<void> {
   const engine = process.env.DATABASE_URL ? 'PostgreSQL server' : 'embedded PostgreSQL (PGlite)'
   console.log(`Service bench on ${engine}: ${MEMBERS} members, a summary poll every `)
   console.log(`${POLL_EVERY_S} s and a send every ${SEND_EVERY_S} s each (${PACED_SECONDS} s), `)
-  console.log(`then 50 connections as fast as answers come (${FLOOD_SECONDS} s).\n`)
+  console.log(`then one member alone, one request after another, and 50 connections as fast as`)
+  console.log(`answers come (${FLOOD_SECONDS} s each). "alone" is a request's own cost.\n`)
   const figures: Figures[] = []
   for (const { label, size } of SIZES) {
     process.stdout.write(`seeding and loading ${label}…\n`)
@@ -149,17 +152,21 @@ async function main(): Promise<void> {
     'paced req/s': fixed(f.paced.rps, 0),
     'paced p50 ms': f.paced.p50,
     'paced p99 ms': f.paced.p99,
+    'alone p50 ms': f.alone.p50,
+    'alone p99 ms': f.alone.p99,
     'max req/s': fixed(f.flood.rps, 0),
     'max p50 ms': f.flood.p50,
     'max p99 ms': f.flood.p99,
     'SELECT 1 p50 ms': fixed(f.select1.p50, 3),
-    'p50 / SELECT 1': fixed(f.paced.p50 / Math.max(f.select1.p50, 0.001), 1),
-    errors: f.paced.errors + f.flood.errors,
+    'alone p50 / SELECT 1': fixed(f.alone.p50 / Math.max(f.select1.p50, 0.001), 1),
+    errors: f.paced.errors + f.alone.errors + f.flood.errors,
   }))
   console.table(rows)
   const [small, large] = figures
   console.log('\nlarge database / small database (1.00 = the same cost per request):')
   console.table({
+    'alone p50': fixed(large.alone.p50 / Math.max(small.alone.p50, 0.001)),
+    'alone p99': fixed(large.alone.p99 / Math.max(small.alone.p99, 0.001)),
     'paced p50': fixed(large.paced.p50 / Math.max(small.paced.p50, 0.001)),
     'paced p99': fixed(large.paced.p99 / Math.max(small.paced.p99, 0.001)),
     'max throughput': fixed(large.flood.rps / Math.max(small.flood.rps, 0.001)),

@@ -63,3 +63,23 @@ describe('zhou’s Home', () => {
     expect(await notice.count()).toBe(0)
   })
 })
+
+describe('matchmaker portraits', () => {
+  it('load only the small picture for Home’s faces', async () => {
+    const fetched: string[] = []
+    const page = await open('/', async (context) => {
+      await zhou(context)
+      context.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname))
+    })
+    const pictures = page.locator('.host-portrait__picture')
+    await expect.poll(() => pictures.count()).toBeGreaterThan(2)
+    const loaded = () =>
+      pictures.evaluateAll((all) =>
+        all.every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0),
+      )
+    await expect.poll(loaded).toBe(true)
+    expect(fetched.filter((path) => path.includes('matchmakers-editorial'))).toEqual([
+      '/demo/assets/matchmakers-editorial-small.jpg',
+    ])
+  })
+})

@@ -107,3 +107,24 @@ describe('tab bar', () => {
     await expect.poll(() => badge.textContent(), { timeout: 8000 }).toBe('7')
   })
 })
+
+describe('brand mark', () => {
+  // The folder of pictures is out of reach, as it is for a page first drawn offline.
+  const picturesUnreachable = (context: BrowserContext) =>
+    context.route('**/demo/assets/**', (route) => route.abort('internetdisconnected'))
+
+  it.each([
+    ['the home header', '/', '.app-header .brand-mark'],
+    ['the welcome page', '/welcome', '.entry-header__logo img'],
+  ])('shows in %s without reaching the pictures', async (_name, hash, selector) => {
+    const page = await open(hash, async (context) => {
+      if (hash === '/') await signedIn(context)
+      await picturesUnreachable(context)
+    })
+    const mark = page.locator(selector)
+    await mark.waitFor()
+    await expect
+      .poll(() => mark.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
+  })
+})

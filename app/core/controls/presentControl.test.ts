@@ -106,6 +106,53 @@ describe('presentControl inside the native shell', () => {
     await expect(presentControl('confirm', { title: '再来' })).resolves.toEqual({ confirmed: true })
   })
 
+  const actions = [
+    { value: 'copy', label: '复制文字' },
+    { value: 'report', label: '举报', disabled: true },
+  ]
+  it.each([
+    ['choose', {}],
+    ['choose', { values: 42 }],
+    ['choose', { values: ['z'] }],
+    ['choose', { values: ['a', 'b'] }],
+    ['choose', { values: [{ toString: 1 }] }],
+    ['date', { value: 20000101 }],
+    ['date', { value: '明天' }],
+    ['date', { value: '1899-12-31' }],
+    ['confirm', { confirmed: 'yes' }],
+    ['actions', { value: 'delete' }],
+    ['actions', { value: 'report' }],
+    ['confirm', 42],
+    ['confirm', null],
+    ['confirm', [{ confirmed: true }]],
+  ] as const)('counts a %s answer of another shape, %j, as cancelled', async (type, answer) => {
+    const native = shell as NativeShellDouble
+    native.controls[type] = answer
+    const params = {
+      title: '选择',
+      options: type === 'actions' ? actions : options,
+      min: '1900-01-01',
+    }
+    await expect(presentControl(type, params as never)).resolves.toEqual({ cancelled: true })
+  })
+
+  it('counts an android answer without a result as cancelled', async () => {
+    const native = shell as NativeShellDouble
+    native.hold('ui.choose')
+    const answer = presentControl('choose', { title: '城市', options })
+    await vi.waitFor(() => expect(native.heldCall('ui.choose')).toBeDefined())
+    native.sendRaw(JSON.stringify({ id: native.heldCall('ui.choose')?.id, result: {} }))
+    await expect(answer).resolves.toEqual({ cancelled: true })
+  })
+
+  it('passes on only what a fitting answer holds', async () => {
+    const native = shell as NativeShellDouble
+    native.controls.actions = { value: 'copy', extra: '<img onerror>' }
+    await expect(presentControl('actions', { title: '消息', options: actions })).resolves.toEqual({
+      value: 'copy',
+    })
+  })
+
   it('passes the shell failure on, without its prefix, and frees the slot', async () => {
     const native = shell as NativeShellDouble
     native.fail('ui.confirm', 'Error: 无法显示对话框')

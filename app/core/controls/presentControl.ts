@@ -10,6 +10,7 @@ import {
   type ControlResult,
   type ControlType,
 } from './controlTypes'
+import { controlAnswer } from './controlAnswer'
 import { markControlPresented } from './pageMarks'
 
 interface OpenControl {
@@ -76,8 +77,8 @@ export async function presentControl<T extends ControlType>(
       answer = await pending
     }
     const stillHere = SessionStore.get() === token && window.location.hash === hash
-    if (!stillHere || typeof answer !== 'object' || answer === null) return cancelled()
-    return answer as ControlResult<T>
+    if (!stillHere) return cancelled()
+    return controlAnswer(request, answer) as ControlResult<T>
   } finally {
     release(owner)
   }

@@ -1,4 +1,5 @@
 import { inNative, nativeCall } from '../native/bridge'
+import { isRecord } from '../native/isRecord'
 
 export interface DevicePosition {
   latitude: number
@@ -22,12 +23,17 @@ function browserPosition(): Promise<DevicePosition> {
   })
 }
 
+// A coordinate the shell did not give as a number reads as NaN, which the service refuses with its
+// own words instead of the page failing on it.
+const coordinate = (value: unknown) => (typeof value === 'number' ? value : Number.NaN)
+
 export async function devicePosition(): Promise<DevicePosition> {
   if (!inNative()) return browserPosition()
-  const answer = await nativeCall<Partial<DevicePosition> | null>('location.request')
+  const answer = await nativeCall('location.request')
+  const position = isRecord(answer) ? answer : {}
   return {
-    latitude: Number(answer?.latitude),
-    longitude: Number(answer?.longitude),
-    city: typeof answer?.city === 'string' ? answer.city : '',
+    latitude: coordinate(position.latitude),
+    longitude: coordinate(position.longitude),
+    city: typeof position.city === 'string' ? position.city : '',
   }
 }

@@ -1,4 +1,5 @@
-import { inNative, nativeCall } from '../native/bridge'
+import { inNative } from '../native/bridge'
+import { readNativeStatus } from '../native/nativeStatus'
 
 /** "authorized", "notDetermined", "denied", "restricted" (shell); "prompt", "unsupported"... */
 export type PermissionState = string
@@ -36,8 +37,8 @@ export function stopPermissionWatch(): void {
 
 export async function locationPermission(): Promise<PermissionState> {
   if (inNative()) {
-    const status = await nativeCall<{ location?: string } | null>('status')
-    return String(status?.location ?? 'notDetermined')
+    const status = await readNativeStatus()
+    return status?.location ?? 'notDetermined'
   }
   if (typeof navigator === 'undefined' || !navigator.geolocation) return 'unsupported'
   if (typeof navigator.permissions?.query !== 'function') return 'prompt'

@@ -5,6 +5,7 @@ import { T0 } from '../../../tests/helpers/service'
 import { api } from '../api/api'
 import { SessionStore } from '../api/SessionStore'
 import { resetTransport } from '../api/transport'
+import { devicePosition } from './devicePosition'
 import {
   discoveryCandidates,
   ensureLocation,
@@ -57,5 +58,20 @@ describe('location grant with the service', () => {
       'get /v1/discovery/candidates',
     ])
     expect(locationAccess.expiresAt).toBe(T0 + 3_600_000)
+  })
+})
+
+describe('shell answers of another shape', () => {
+  it('reads a permission that is not a text as not yet asked', async () => {
+    shell.status.location = { toString: 1 } as never
+    await expect(ensureLocation()).resolves.toBe(false)
+    expect(locationAccess.status).toBe('prompt')
+  })
+
+  it('lets the service refuse a position whose coordinates are not numbers', async () => {
+    shell.position = { latitude: { toString: 1 }, longitude: '120.16', city: 7 } as never
+    await expect(devicePosition()).resolves.toEqual({ latitude: NaN, longitude: NaN, city: '' })
+    await expect(ensureLocation()).resolves.toBe(false)
+    expect(locationAccess).toMatchObject({ status: 'failed', error: '暂时无法获取位置，请重试。' })
   })
 })

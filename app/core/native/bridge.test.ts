@@ -55,6 +55,23 @@ describe('android answers matched by id', () => {
     shell!.sendRaw(JSON.stringify({ id, result: { location: 'authorized' } }))
     await expect(call).resolves.toEqual({ location: 'authorized' })
   })
+
+  it('ignores answers of any other shape without failing the page', async () => {
+    const call = nativeCall('status')
+    const { id } = shell!.held[0]
+    const malformed = ['{"id":{"toString":1}}', '{"id":[1]}', '42', 'null', '[]', '"text"']
+    for (const text of malformed) expect(() => shell!.sendRaw(text)).not.toThrow()
+    expect(() => window.mivanoAndroid?.onmessage?.(undefined as never)).not.toThrow()
+    shell!.sendRaw(JSON.stringify({ id: Number(id), result: 'echoed as a number' }))
+    await expect(call).resolves.toBe('echoed as a number')
+  })
+
+  it('fails a call whose error is not a text with words of its own', async () => {
+    const call = nativeCall('status')
+    const { id } = shell!.held[0]
+    shell!.sendRaw(JSON.stringify({ id, error: { toString: 1 } }))
+    await expect(call).rejects.toThrow(new Error('操作未能完成，请稍后重试'))
+  })
 })
 
 describe('time-outs', () => {
@@ -99,6 +116,20 @@ describe('shell errors', () => {
     shell = installNativeShellDouble({ platform })
     shell.fail('settings.open', text)
     await expect(nativeCall('settings.open')).rejects.toThrow(new Error(shown))
+  })
+
+  it.each([
+    ['a value without a text form', { toString: 1 }],
+    ['an empty error', new Error('')],
+  ])('ios: a failure with %s reaches the member in words of its own', async (_case, failure) => {
+    window.webkit = {
+      messageHandlers: { mivanoNative: { postMessage: () => Promise.reject(failure) } },
+    }
+    try {
+      await expect(nativeCall('status')).rejects.toThrow(new Error('操作未能完成，请稍后重试'))
+    } finally {
+      delete window.webkit
+    }
   })
 
   it('fails the call when posting itself throws', async () => {

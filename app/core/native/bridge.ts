@@ -1,5 +1,7 @@
 // The page's side of the native shell's bridge: detection and request/answer calls.
 
+import { isRecord } from './isRecord'
+
 export interface AndroidBridge {
   postMessage(text: string): void
   onmessage?: ((event: { data: unknown }) => void) | null
@@ -18,6 +20,7 @@ declare global {
 
 const NO_SHELL = '请在禾遇 App 中使用此功能'
 const TIMED_OUT = '操作尚未完成，请稍后重试'
+const NOT_DONE = '操作未能完成，请稍后重试'
 const CALL_TIMEOUT_MS = 30000
 
 interface PendingCall {
@@ -51,25 +54,38 @@ export function inNative(): boolean {
   return inIOS() || inAndroid()
 }
 
+/** The member sees the shell's own text; a failure that carries none gets ours. */
 function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error ?? '')
+  const raw = error instanceof Error ? error.message : error
   // Shells report "Error: ..."-style texts; only the part after the prefix is for the member.
-  return text.replace(/^\s*[A-Za-z]+:\s*/, '')
+  const text = typeof raw === 'string' ? raw.replace(/^\s*[A-Za-z]+:\s*/, '') : ''
+  return text.trim() === '' ? NOT_DONE : text
 }
 
+/** The id an answer names: the text the page sent, or that number as a shell may echo it. */
+function answerId(answer: Record<string, unknown>): string | null {
+  const { id } = answer
+  if (typeof id === 'string') return id
+  return typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : null
+}
+
+// Whatever the shell sends is checked for shape: a message that names no pending call is ignored,
+// and an error that is not a text fails its call with our own words.
 function receiveAndroidAnswer(event: { data: unknown }): void {
-  let answer: { id?: unknown; result?: unknown; error?: unknown }
+  let answer: unknown
   try {
-    answer = typeof event.data === 'string' ? JSON.parse(event.data) : event.data
+    answer = typeof event?.data === 'string' ? JSON.parse(event.data) : event?.data
   } catch {
     return
   }
-  if (!answer || typeof answer !== 'object') return
-  const call = pending.get(String(answer.id))
-  if (!call) return
-  pending.delete(String(answer.id))
-  if (answer.error !== undefined && answer.error !== null) call.reject(answer.error)
-  else call.resolve(answer.result)
+  if (!isRecord(answer)) return
+  const id = answerId(answer)
+  const call = id === null ? undefined : pending.get(id)
+  if (!call || id === null) return
+  pending.delete(id)
+  const { error } = answer
+  if (error === undefined || error === null) call.resolve(answer.result)
+  else call.reject(new Error(typeof error === 'string' ? error : NOT_DONE))
 }
 
 function postAndroid(

@@ -68,6 +68,18 @@ describe('notification routing', () => {
     },
   )
 
+  it('reads a malformed list: entries without a text id stay, a route of no text is skipped', async () => {
+    const pending = [
+      { id: { toString: 1 }, route: '/messages' },
+      7,
+      { id: 'n2', route: { toString: 1 } },
+      { id: 'n3', route: '/invitations' },
+    ]
+    await start({ pending: pending as never })
+    await vi.waitFor(() => expect(shell.acked).toEqual(['n2', 'n3']))
+    expect(router.currentRoute.value.fullPath).toBe('/invitations')
+  })
+
   it('sends a signed-out member to the login with the way back', async () => {
     await start({ pending: [{ id: 'n1', route: '/messages' }] }, '')
     await vi.waitFor(() => expect(shell.acked).toEqual(['n1']))
@@ -107,13 +119,34 @@ describe('becoming active', () => {
     [0.8, '1', false],
     [undefined, '1', false],
     [1.35, '1.35', false],
+    [2.5, '2', true],
+    [40, '2', true],
+    [1e308, '2', true],
+    ['1.5', '1', false],
   ])('text scale %s gives %s, large type %s', async (textScale, css, large) => {
-    await start({ status: { textScale } })
+    await start({ status: { textScale: textScale as number } })
     await vi.waitFor(() => expect(store.nativeStatus).not.toBeNull())
     const root = document.documentElement
     expect(root.style.getPropertyValue('--text-scale')).toBe(css)
     expect(root.classList.contains('large-type')).toBe(large)
     expect(root.classList.contains('in-android')).toBe(true)
+  })
+
+  it.each([
+    ['not a record', 42, null],
+    [
+      'fields of the wrong type',
+      { location: { toString: 1 }, notifications: 'authorized', textScale: '2', extra: 1 },
+      { extra: 1 },
+    ],
+  ])('keeps of a status that is %s only what has its type', async (_case, answer, kept) => {
+    await start()
+    await vi.waitFor(() => expect(store.nativeStatus).not.toBeNull())
+    shell.hold('status')
+    shell.emit('active')
+    shell.held[0].answer(answer)
+    await vi.waitFor(() => expect(store.nativeStatus).toEqual(kept))
+    expect(document.documentElement.style.getPropertyValue('--text-scale')).toBe('1')
   })
 
   it('keeps the newer status when an older answer comes last', async () => {

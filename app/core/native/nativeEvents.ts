@@ -1,8 +1,10 @@
 import { watch } from 'vue'
 import type { Router } from 'vue-router'
 import { SessionStore } from '../api/SessionStore'
-import type { AppStore, NativeStatus } from '../store/appStore'
+import type { AppStore } from '../store/appStore'
 import { inAndroid, inIOS, inNative, nativeCall } from './bridge'
+import { isRecord } from './isRecord'
+import { readNativeStatus } from './nativeStatus'
 import { applyAppHeight, applyTextScale, markShell, unmarkShell } from './pageMarks'
 
 /** What the shell events need of the router: the current address, opening one, and its hook. */
@@ -23,6 +25,19 @@ function notificationTarget(route: string): string {
 function ignore(): void {}
 
 /**
+ * The shell's list as the page can use it. An entry without a text id cannot even be acknowledged,
+ * so it is left to the shell; one whose route is not a text is acknowledged and skipped like any
+ * route outside the accepted set.
+ */
+function pendingNotifications(list: unknown): PendingNotification[] {
+  if (!Array.isArray(list)) return []
+  return list.flatMap((item) => {
+    if (!isRecord(item) || typeof item.id !== 'string') return []
+    return [{ id: item.id, route: typeof item.route === 'string' ? item.route : '' }]
+  })
+}
+
+/**
  * One notification per pass: the others stay pending in the shell for the next trigger. A
  * trigger that comes while a pass runs is dropped.
  */
@@ -32,10 +47,10 @@ function notificationRouting(router: ShellRouter, stopped: () => boolean): () =>
     if (running || stopped()) return
     running = true
     try {
-      const list = await nativeCall<PendingNotification[] | null>('notifications.pending')
-      for (const item of Array.isArray(list) ? list : []) {
+      const list = pendingNotifications(await nativeCall('notifications.pending'))
+      for (const item of list) {
         if (stopped()) return
-        if (!ACCEPTED_ROUTE.test(String(item.route))) {
+        if (!ACCEPTED_ROUTE.test(item.route)) {
           await nativeCall('notifications.ack', { id: item.id })
           continue
         }
@@ -65,7 +80,7 @@ function activation(
     if (stopped()) return
     void routeNotifications()
     const mine = ++asked
-    nativeCall<NativeStatus>('status')
+    readNativeStatus()
       .then((status) => {
         if (stopped() || mine < applied) return
         applied = mine

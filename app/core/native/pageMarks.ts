@@ -1,6 +1,8 @@
 // Marks on the root element that the style sheet reads: which shell, the text scale and height.
 
 const LARGE_TYPE_ABOVE = 1.35
+// The largest scale the layout is built for; a shell that sends 40 would set 600 px type.
+const LARGEST_TEXT_SCALE = 2
 const SHELL_CLASSES = ['in-native', 'in-android', 'in-ios', 'large-type']
 
 function root(): HTMLElement {
@@ -18,9 +20,13 @@ export function unmarkShell(): void {
   root().style.removeProperty('--app-height')
 }
 
-/** A scale that is absent, not a number or below 1 counts as 1: the page never shrinks its text. */
+/**
+ * A scale that is absent, not a number or below 1 counts as 1: the page never shrinks its text.
+ * Above 2 it is held at 2.
+ */
 export function textScaleOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 1 ? value : 1
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 1) return 1
+  return Math.min(value, LARGEST_TEXT_SCALE)
 }
 
 export function applyTextScale(value: unknown): number {

@@ -1,4 +1,5 @@
 import type { CitySource, Preferences } from '@/core/api'
+import { joinParts } from '@/core/text/joinParts'
 
 export interface CityChoice {
   city: string
@@ -41,5 +42,5 @@ export function connectionLine(
 } {
   const shared = tags.find((tag) => ownTags.includes(tag))
   if (shared) return { shared, text: `都喜欢${shared}` }
-  return { shared: '', text: tags.slice(0, 2).join(' · ') }
+  return { shared: '', text: joinParts(tags.slice(0, 2)) }
 }

@@ -30,6 +30,16 @@ describe('the Me page', () => {
     expect(view.find('.me-profile__line').text()).toBe('上海 · 先交朋友')
     expect(view.findAll('.me-counter').map((c) => c.text())).toEqual(['3进行中', '1已结束'])
   })
+
+  it.each([
+    [{ city: '', intent: '先交朋友' }, '先交朋友'],
+    [{ city: '上海', intent: '' }, '上海'],
+    [{ city: ' ', intent: '' }, ''],
+  ])('leaves out what a profile lacks without a hanging separator: %j', async (fields, line) => {
+    me.edit((db) => Object.assign(db.users.zhou, { birthday: '', ...fields }))
+    const view = await me.open('/me')
+    expect(view.find('.me-profile__line').text()).toBe(line)
+  })
 })
 
 describe('preferences', () => {

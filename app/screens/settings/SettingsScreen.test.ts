@@ -178,6 +178,11 @@ describe('reports', () => {
   it('adds a supplement, empties the box and shows it in the history', async () => {
     await signIn()
     const view = await open('/reports/report-initial')
+    const sent = service.server.inspect().reports.find((r) => r.id === 'report-initial')!
+    expect(view.get('.settings-record__sent').text()).toBe(
+      `提交于 ${new Date(sent.created_at).toLocaleString('zh-CN')}`,
+    )
+    expect(view.text()).not.toContain('report-initial')
     expect(view.text()).toContain('已有回复')
     expect(view.text()).toContain('已收到你的建议，我们会继续优化红娘的接话体验。')
     const submit = button(view, '提交补充')

@@ -10,9 +10,9 @@ import {
   type ReportRecord,
   messageOf,
 } from '@/core/api'
-import { nativeCall } from '@/core/native'
+import { nativeCall, readNativeStatus } from '@/core/native'
 import { useScreenBase } from '@/core/router/useScreenBase'
-import { useAppStore, type NativeStatus } from '@/core/store/appStore'
+import { useAppStore } from '@/core/store/appStore'
 import { permissionExplanation } from './settingsPermissions'
 import {
   CONFIRMATIONS,
@@ -148,8 +148,7 @@ export function useSettingsPage() {
   const requestPermission = () =>
     run(async () => {
       await nativeCall('notifications.request')
-      const status = await nativeCall<NativeStatus>('status')
-      store.set({ nativeStatus: status })
+      store.set({ nativeStatus: await readNativeStatus() })
     })
 
   async function showPermission(permission: DevicePermission): Promise<void> {

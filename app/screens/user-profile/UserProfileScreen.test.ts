@@ -92,6 +92,11 @@ describe('ways to reach out', () => {
   it('answers a member out of reach with the service message and a retry', async () => {
     const page = await open('/users/nobody')
     expect(page.text()).toContain('暂时无法与对方互动')
+    // Said in the member's terms, with a drawing of people rather than of a document.
+    expect(page.get('.page-state__description').text()).toBe(
+      '对方可能已注销或暂停使用禾遇，也可能你们之间有一方设置了屏蔽。',
+    )
+    expect(page.get('[data-kind]').attributes('data-kind')).toBe('people')
     expect(control(page, '重新加载')).toBeDefined()
     expect(page.find('.profile-actions').exists()).toBe(false)
   })

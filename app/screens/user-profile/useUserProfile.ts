@@ -10,6 +10,9 @@ export function galleryOf(photos: readonly string[] | undefined): string[] {
   return [...new Set(real)]
 }
 
+// The service says only that the two cannot interact; the member is told what may lie behind it.
+const UNAVAILABLE_REASON = '对方可能已注销或暂停使用禾遇，也可能你们之间有一方设置了屏蔽。'
+
 const messageOf = (failure: unknown) =>
   isApiError(failure, 'SESSION_CHANGED') ? '' : failure instanceof Error ? failure.message : ''
 
@@ -22,6 +25,8 @@ export function useUserProfile(id: string, options: { background?: boolean } = {
     person: null as UserCard | null,
     loading: true,
     loadError: '',
+    /** Why the profile is out of reach, in the member's terms; empty for any other failure. */
+    loadReason: '',
     confirmBlock: false,
     portraitOpen: false,
     albumIndex: null as number | null,
@@ -37,8 +42,11 @@ export function useUserProfile(id: string, options: { background?: boolean } = {
       if (!here()) return
       state.person = person
       state.loadError = ''
+      state.loadReason = ''
     } catch (failure) {
-      if (here()) state.loadError = messageOf(failure)
+      if (!here()) return
+      state.loadError = messageOf(failure)
+      state.loadReason = isApiError(failure, 'USER_UNAVAILABLE') ? UNAVAILABLE_REASON : ''
     } finally {
       if (here()) state.loading = false
     }

@@ -15,6 +15,10 @@ describe('HostPortrait', () => {
     expect(wrapper.attributes('data-third')).toBe(third)
     expect(img.attributes('alt')).toBe(`${name}，AI 红娘`)
     expect(img.attributes('src')).toBe('demo/assets/matchmakers-editorial.png')
+    // The small picture for faces drawn small, the large one kept for large faces.
+    expect(img.attributes('srcset')).toBe(
+      'demo/assets/matchmakers-editorial-small.jpg 768w, demo/assets/matchmakers-editorial.png 2048w',
+    )
   })
 
   it('defaults to the first matchmaker', () => {

@@ -8,6 +8,7 @@ type Props = {
   empty?: string
   description?: string
   kind?: string
+  errorKind?: string
 }
 
 function view(props: Props, withAction = false) {
@@ -63,6 +64,11 @@ describe('PageState', () => {
       { title: '服务暂时不可用', artwork: 'records' },
     ],
     [
+      'an expected error with its own drawing and words',
+      { error: '暂时无法与对方互动', errorKind: 'people', description: '对方可能已注销' },
+      { title: '暂时无法与对方互动', artwork: 'people', description: true, retry: {} },
+    ],
+    [
       'empty',
       { empty: '还没有消息', kind: 'messages' },
       { title: '还没有消息', artwork: 'messages', retry: null },
@@ -81,14 +87,15 @@ describe('PageState', () => {
     expect(mount(PageState).attributes('aria-busy')).toBe('false')
   })
 
+  // A failure keeps its words of why, but offers only the retry.
   it.each([
-    ['settled', { empty: '空' }, true],
-    ['loading', { loading: true, empty: '空' }, false],
-    ['failed', { error: '出错了' }, false],
-  ])('shows description and action only when %s', (_, props, shown) => {
+    ['settled', { empty: '空' }, true, true],
+    ['loading', { loading: true, empty: '空' }, false, false],
+    ['failed', { error: '出错了' }, true, false],
+  ])('when %s shows the description: %s, the action: %s', (_, props, described, acting) => {
     const seen = view({ ...props, description: '说明' }, true)
-    expect(seen.description).toBe(shown)
-    expect(seen.action).toBe(shown)
+    expect(seen.description).toBe(described)
+    expect(seen.action).toBe(acting)
   })
 
   it('emits retry from the button', async () => {

@@ -1,5 +1,6 @@
 import { defaultPreferences } from '../../seed/seedUser'
 import { need } from '../../server/errors'
+import { textOf } from '../../server/fields'
 import type { RouteContext } from '../../server/types'
 import type { CodePurpose, ServiceDatabase, UserRecord } from '../../../contract/records'
 import { secureBase36 } from './token'
@@ -11,8 +12,7 @@ export const SESSION_LIFETIME_MS = 2_592_000_000
 
 /** A phone number as sent, with every blank taken out. */
 export function phoneOf(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value)
-  return text.replace(/\s/g, '')
+  return (textOf(value) ?? '').replace(/\s/g, '')
 }
 
 export function codeKey(phone: string, purpose: CodePurpose): string {

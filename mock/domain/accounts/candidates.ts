@@ -1,12 +1,12 @@
 import { cityNames } from '../../../contract/reference'
 import { need } from '../../server/errors'
+import { asNumber, textOf } from '../../server/fields'
 import { reachableUser } from '../../server/guards'
 import { isBlocked } from '../../server/helpers'
 import type { SignedInContext } from '../../server/types'
 import { pairRelation } from '../invitations/relations'
 import type { ServiceDatabase, UserRecord } from '../../../contract/records'
 import { hasLiveGrant } from './discovery'
-import { asNumber } from './preferences'
 import { isProfileComplete, publicUser } from './views'
 
 export const PAGE_SIZE = 12
@@ -59,7 +59,9 @@ function passes(item: CandidateItem, filters: Filters): boolean {
   }
   if (!ageFits(item.age, filters)) return false
   if (isEmpty(filters.search)) return true
-  return [item.name, item.city, ...item.tags].join(' ').includes(String(filters.search))
+  // A search without a text form names nothing, so nothing matches it.
+  const search = textOf(filters.search)
+  return search !== undefined && [item.name, item.city, ...item.tags].join(' ').includes(search)
 }
 
 function pool(ctx: SignedInContext): CandidateItem[] {

@@ -1,17 +1,11 @@
 import { cityNames } from '../../../contract/reference'
 import { need } from '../../server/errors'
+import { asNumber } from '../../server/fields'
 import type { SignedInContext } from '../../server/types'
 import type { Preferences } from '../../../contract/records'
 import { GENDERS } from './profileChecks'
 
 const textOr = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback)
-
-/** A number, or the digits of one as text (a query or form may send either); anything else NaN. */
-export function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return Number.NaN
-}
 
 export function readPreferences(ctx: SignedInContext) {
   return ctx.u.preferences

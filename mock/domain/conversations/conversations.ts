@@ -1,3 +1,4 @@
+import { textOf } from '../../server/fields'
 import { reachableUser } from '../../server/guards'
 import { isBlocked, pairKey } from '../../server/helpers'
 import type { SignedInContext } from '../../server/types'
@@ -25,7 +26,7 @@ export function listFriends(ctx: SignedInContext) {
 /** A dm needs an acquaintance first: friendship, or a trial the two once shared. */
 export function openDm(ctx: SignedInContext) {
   const { db, u } = ctx
-  const target = reachableUser(db, u, String(ctx.d.target ?? ''))
+  const target = reachableUser(db, u, textOf(ctx.d.target) ?? '')
   const sharedTrial = Object.values(db.conversations).some(
     (c) => c.kind === 'trial' && isBetween(c, u.id, target.id),
   )

@@ -1,7 +1,7 @@
 import { triggerHostReply } from '../../matchmaker-simulation/trigger'
 import { fail, need } from '../../server/errors'
 import { reachableUser } from '../../server/guards'
-import { asNumber } from '../accounts/preferences'
+import { asNumber } from '../../server/fields'
 import type { SignedInContext } from '../../server/types'
 import type { MessageRecord } from '../../../contract/records'
 import { appendMessage, lastSequence } from './store'
@@ -13,7 +13,7 @@ const MAX_TEXT = 2000
 const MAX_CLIENT_ID = 128
 
 function pageLimit(value: unknown): number {
-  const limit = Number(value)
+  const limit = asNumber(value)
   if (!limit) return DEFAULT_LIMIT
   return Math.floor(Math.min(MAX_LIMIT, Math.max(1, limit)))
 }
@@ -21,7 +21,7 @@ function pageLimit(value: unknown): number {
 /** A page of messages after a sequence; a cursor that is not a number matches nothing. */
 export function readMessages(ctx: SignedInContext) {
   const conversation = ctx.ownConversation(ctx.params.id)
-  const after = ctx.q.after === undefined ? 0 : Number(ctx.q.after)
+  const after = ctx.q.after === undefined ? 0 : asNumber(ctx.q.after)
   const limit = pageLimit(ctx.q.limit)
   const later = (ctx.db.messages[conversation.id] ?? []).filter((m) => m.sequence > after)
   return { items: later.slice(0, limit), has_more: later.length > limit }

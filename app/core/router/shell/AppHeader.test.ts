@@ -48,7 +48,8 @@ describe('app header', () => {
   })
 
   it('shows the brand picture only on the home tab', async () => {
-    expect((await headerAt('/')).find('img').attributes('src')).toBe('demo/assets/brand.svg')
+    // Inlined, so it shows without the network.
+    expect((await headerAt('/')).find('img').attributes('src')).toMatch(/^data:image\/svg\+xml/)
     expect((await headerAt('/me')).find('img').exists()).toBe(false)
   })
 
