@@ -177,18 +177,13 @@ export class Loader {
   }
 
   conversations(ids: Iterable<string>): Promise<void> {
-    return this.conversationRows(
-      sql`select * from conversations where id = any(${list(ids)}) order by ord`,
-      list(ids),
-    )
+    return this.conversationRows(sql`c.id = any(${list(ids)})`, list(ids))
   }
 
   /** Every conversation these members are in. */
   async conversationsOf(userIds: Iterable<string>): Promise<void> {
     await this.conversationRows(
-      sql`select c.* from conversations c
-          where c.id in (select conversation_id from members where user_id = any(${list(userIds)}))
-          order by c.ord`,
+      sql`c.id in (select conversation_id from members where user_id = any(${list(userIds)}))`,
       [],
     )
     this.loaded.scopes.add('conversations')
@@ -199,28 +194,30 @@ export class Loader {
    * their blocks, its matchmaker requests and its replies not yet due. Replies already due are the
    * worker's to write, with the whole history they are chosen from.
    */
-  private async conversationRows(query: RawBuilder<Row>, asked: string[]): Promise<void> {
-    const rows = (await this.rows(query)).filter(
-      (row) => !this.loaded.has('conversations', String(row.id)),
+  private async conversationRows(where: RawBuilder<Row>, asked: string[]): Promise<void> {
+    // One round trip: each conversation comes with its members, requests and pending replies.
+    const found = await this.rows(
+      sql`select c.*,
+            (select coalesce(json_agg(m order by m.position), '[]') from members m
+              where m.conversation_id = c.id) as member_rows,
+            (select coalesce(json_agg(h order by h.ord), '[]') from host_invitations h
+              where h.conversation_id = c.id) as host_invitation_rows,
+            (select coalesce(json_agg(j order by j.ord), '[]') from host_jobs j
+              where j.conversation_id = c.id and j.due_at > ${this.now}) as job_rows
+          from conversations c where ${where} order by c.ord`,
     )
+    const rows = found.filter((row) => !this.loaded.has('conversations', String(row.id)))
     this.loaded.scopes.add('hostInvitations')
     this.loaded.scopes.add('jobs')
     const ids = rows.map((row) => String(row.id))
     this.loaded.absent(
       'conversations',
-      asked.filter((id) => !ids.includes(id)),
+      asked.filter((id) => !found.some((row) => String(row.id) === id)),
     )
     if (ids.length === 0) return
-    const [members, hostInvitations, jobs] = await Promise.all([
-      this.rows(sql`select * from members where conversation_id = any(${ids}) order by position`),
-      this.rows(
-        sql`select * from host_invitations where conversation_id = any(${ids}) order by ord`,
-      ),
-      this.rows(
-        sql`select * from host_jobs where conversation_id = any(${ids}) and due_at > ${this.now}
-            order by ord`,
-      ),
-    ])
+    const members = rows.flatMap((row) => row.member_rows as Row[])
+    const hostInvitations = rows.flatMap((row) => row.host_invitation_rows as Row[])
+    const jobs = rows.flatMap((row) => row.job_rows as Row[])
     for (const row of rows) {
       const id = String(row.id)
       const own = members.filter((member) => member.conversation_id === id)
