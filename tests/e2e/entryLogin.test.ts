@@ -129,6 +129,24 @@ describe('signing in', () => {
   })
 })
 
+describe('signing in after the address changed on the same page', () => {
+  it.each([
+    ['by hand', '/login?returnTo=%2Fme', '/login', '#/'],
+    [
+      'by a second notification',
+      '/login?returnTo=%2Fchat%2Fc-1',
+      '/login?returnTo=%2Fmessages',
+      '#/messages',
+    ],
+  ])('still answers when the query changed %s', async (_how, first, then, lands) => {
+    const page = await open(first)
+    await phoneField(page).waitFor()
+    await page.evaluate((hash) => (location.hash = hash), then)
+    await signInOnPage(page, MEMBER_PHONE)
+    await expect.poll(() => address(page)).toBe(lands)
+  })
+})
+
 describe('first setup', () => {
   it('signs a newcomer out when they go back from the setup', async () => {
     const page = await open('/setup', (context) =>
