@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { address, usePhoneBrowser } from '../helpers/phoneBrowser'
 import { installDevice, prepareDevice } from '../helpers/signedInDevice'
+import { swipe } from '../helpers/swipe'
 
 const { open } = usePhoneBrowser()
 
@@ -154,5 +155,20 @@ describe('the block list', () => {
     await page.getByRole('link', { name: /林间/ }).waitFor()
     await page.getByRole('button', { name: '解除屏蔽' }).tap()
     await page.getByText('没有屏蔽的用户').waitFor()
+  })
+})
+
+describe("the editor's album viewer under a finger", () => {
+  it('keeps the editor under a rightward swipe on the first photo', async () => {
+    const page = await open('/me', asZhou)
+    await page.getByRole('heading', { name: '周屿' }).waitFor()
+    await page.goto('./#/me/edit')
+    await page.getByRole('button', { name: '查看相册照片 1' }).tap()
+    const viewer = dialog(page, '照片浏览')
+    await viewer.getByText(/^1 \/ \d+$/).waitFor()
+    await swipe(page, { x: 150, y: 420 }, { x: 380, y: 420 })
+    await page.waitForTimeout(600)
+    expect(address(page)).toBe('#/me/edit')
+    expect(await viewer.isVisible()).toBe(true)
   })
 })
