@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { NEWCOMER_PHONE } from '../helpers/e2eEntry'
 import { address, usePhoneBrowser } from '../helpers/phoneBrowser'
 import { installDevice, prepareDevice } from '../helpers/signedInDevice'
 import { swipe } from '../helpers/swipe'
@@ -170,5 +171,21 @@ describe("the editor's album viewer under a finger", () => {
     await page.waitForTimeout(600)
     expect(address(page)).toBe('#/me/edit')
     expect(await viewer.isVisible()).toBe(true)
+  })
+})
+
+describe("the editor's required fields", () => {
+  it.each([
+    ['a newcomer without a photo', () => prepareDevice(NEWCOMER_PHONE), '请先选择一张照片'],
+    [
+      'a member without a birthday',
+      () => prepareDevice(undefined, (db) => void (db.users.zhou.birthday = '')),
+      '请选择有效生日',
+    ],
+  ])('tell %s in the words of the app', async (_who, device, said) => {
+    const page = await open('/me/edit', (context) => installDevice(context, device()))
+    await page.getByRole('button', { name: '保存资料' }).tap()
+    expect(await page.getByRole('alert').innerText()).toBe(said)
+    expect(address(page)).toBe('#/me/edit')
   })
 })
