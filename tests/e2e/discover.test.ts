@@ -132,6 +132,23 @@ describe('search and switches', () => {
     await expect.poll(() => content.evaluate((area) => area.scrollTop), SLOW).toBe(900)
   })
 
+  it('leaves the page where it is when the member touches it before the list is back', async () => {
+    const page = await open('/discover', located(31.2304, 121.4737))
+    await expect.poll(() => cards(page).count(), SLOW).toBe(12)
+    const content = page.locator('.app-content')
+    await content.evaluate((area) => (area.scrollTop = 900))
+    const tabs = page.getByRole('navigation', { name: '主导航' })
+    await tabs.getByRole('link', { name: '消息' }).click()
+    await expect.poll(() => address(page)).toBe('#/messages')
+    await tabs.getByRole('link', { name: '发现' }).click()
+    await page.getByText('找个聊得来的人。').waitFor()
+    expect(await cards(page).count()).toBe(0)
+    await page.touchscreen.tap(200, 160)
+    await expect.poll(() => cards(page).count(), SLOW).toBe(12)
+    await page.waitForTimeout(500)
+    expect(await content.evaluate((area) => area.scrollTop)).toBe(0)
+  })
+
   it('shows only verified members while 实名 is pressed', async () => {
     const page = await open('/discover', located(31.2304, 121.4737))
     const all = await shownTotal(page)

@@ -2,7 +2,7 @@ import { messageOf } from '@/core/api'
 import { computed, nextTick, onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { isApiError } from '@/core/api/ApiError'
-import { pageMemory, restoreScroll } from '@/core/router/pageMemory'
+import { pageMemory, restoreScroll, scrollContainer } from '@/core/router/pageMemory'
 import { useAppStore } from '@/core/store/appStore'
 import { DEFAULT_FILTER, FILTERS, filterNamed, rowsOf, type FilterName } from './messageFilters'
 
@@ -61,7 +61,9 @@ export function useMessagesList() {
     filter.value = name
     Object.assign(pageMemory(PATH), { tab: name, scrollTop: 0 })
     mirror(name)
-    restoreScroll(PATH)
+    // Another filter is another list, read from its top: a new offset, not one to bring back.
+    const area = scrollContainer()
+    if (area) area.scrollTop = 0
   }
 
   const poll = () => {
