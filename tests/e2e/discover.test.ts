@@ -160,3 +160,13 @@ describe('search and switches', () => {
     await expect.poll(() => page.getByRole('img', { name: '已实名' }).count(), SLOW).toBe(shown)
   })
 })
+
+describe('the filters sheet over Discover', () => {
+  it('shows the location gate once, in the sheet', async () => {
+    const page = await open('/filters?returnTo=%2Fdiscover', confirmedDevice)
+    const sheet = page.getByRole('dialog', { name: '想认识怎样的人' })
+    await sheet.getByRole('heading', { name: '从同一座城市开始。' }).waitFor()
+    await page.locator('.sheet-background').getByText('找个聊得来的人。').waitFor()
+    expect(await page.getByText('从同一座城市开始。').count()).toBe(1)
+  })
+})

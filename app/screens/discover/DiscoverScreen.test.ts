@@ -120,3 +120,31 @@ describe('location gate in the shell', () => {
     expect(harness.shell!.callsTo('location.request')).toHaveLength(0)
   })
 })
+
+describe('behind a sheet', () => {
+  it('draws neither the location gate nor a failure: the sheet in front shows those', async () => {
+    harness = await signedInScreen({ edit: preferences({ city: '上海', city_source: 'manual' }) })
+    const unlocated = await harness.mountAt('/filters?returnTo=%2Fdiscover', DiscoverScreen, {
+      contextOnly: true,
+    })
+    expect(unlocated.text()).toContain('找个聊得来的人。')
+    expect(unlocated.text()).not.toContain('从同一座城市开始。')
+    expect(unlocated.find('.page-state').exists()).toBe(false)
+  })
+
+  it('draws no network failure while offline', async () => {
+    harness = await signedInScreen({
+      edit: preferences({ city: '上海', city_source: 'manual' }),
+      shell: {},
+    })
+    const granted = ensureLocation()
+    await settle()
+    expect(await granted).toBe(true)
+    harness.service.network.online = false
+    const offline = await harness.mountAt('/filters?returnTo=%2Fdiscover', DiscoverScreen, {
+      contextOnly: true,
+    })
+    expect(offline.find('.page-state').exists()).toBe(false)
+    expect(offline.find('.discover__count').exists()).toBe(false)
+  })
+})
