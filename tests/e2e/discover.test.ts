@@ -82,6 +82,27 @@ describe('location gate', () => {
     await shownTotal(page)
     for (const detail of await cardDetails(page)) expect(detail).toMatch(/^成都 · /)
   })
+
+  it('asks a member far from every city for a city once, on the way through the preferences', async () => {
+    const page = await open('/discover', async (context) => {
+      await installDevice(context, prepareDevice())
+      await context.grantPermissions(['geolocation'])
+      await context.setGeolocation({ latitude: 0, longitude: 0 })
+    })
+    await expect.poll(() => address(page), SLOW).toBe('#/preferences?returnTo=/discover&city=')
+    await page.getByRole('combobox', { name: '城市' }).tap()
+    const panel = page.getByRole('dialog', { name: '城市' })
+    await panel.getByRole('searchbox', { name: '搜索城市' }).fill('成都')
+    await panel.getByRole('button', { name: '成都' }).tap()
+    await panel.getByRole('button', { name: '完成' }).tap()
+    await panel.waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: '确认偏好' }).tap()
+    await expect.poll(() => address(page)).toBe('#/discover')
+    await page.getByRole('link', { name: '成都 · 18–80 岁' }).waitFor(SLOW)
+    expect(await page.getByText('你想在哪里相遇？').count()).toBe(0)
+    expect(await shownTotal(page)).toBeGreaterThan(0)
+    for (const detail of await cardDetails(page)) expect(detail).toMatch(/^成都 · /)
+  })
 })
 
 describe('search and switches', () => {

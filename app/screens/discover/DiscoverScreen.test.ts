@@ -4,6 +4,7 @@ import { ensureLocation } from '@/core/location'
 import { pageMemory } from '@/core/router/pageMemory'
 import { adoptedCity } from './discoverCity'
 import DiscoverScreen from './DiscoverScreen.vue'
+import MeScreen from '../me/MeScreen.vue'
 import {
   settle,
   signedInScreen,
@@ -62,6 +63,27 @@ describe('unconfirmed preferences', () => {
       query: { returnTo: '/discover', city: '上海' },
     })
     expect(harness.requests('get /v1/discovery/candidates')).toHaveLength(0)
+  })
+
+  it('far from every city takes the city chosen there, and asks for none again', async () => {
+    harness = await signedInScreen({ shell: { position: { latitude: 0, longitude: 0, city: '' } } })
+    await harness.mountAt('/discover', DiscoverScreen)
+    const asked = harness.router.currentRoute.value.fullPath
+    expect(asked).toBe('/preferences?returnTo=/discover&city=')
+    harness.unmountAll()
+    const form = await harness.mountAt(asked, MeScreen)
+    const city = form
+      .findAll('select')
+      .find((field) => field.element.closest('label')?.textContent?.startsWith('城市'))
+    await city!.setValue('成都')
+    await form.get('form').trigger('submit')
+    await harness.settle()
+    expect(harness.router.currentRoute.value.fullPath).toBe('/discover')
+    harness.unmountAll()
+    const wrapper = await harness.mountAt('/discover', DiscoverScreen)
+    expect(wrapper.text()).not.toContain('你想在哪里相遇？')
+    expect(harness.requests('get /v1/discovery/candidates')).toMatchObject([{ city: '成都' }])
+    expect(wrapper.text()).toContain('成都 · 18–80 岁')
   })
 
   it('behind a sheet lists the located city without redirecting or saving anything', async () => {
