@@ -129,6 +129,17 @@ describe('signing in', () => {
   })
 })
 
+describe('a deep link with a token the service no longer knows', () => {
+  it('signs in again and lands on the page the link named', async () => {
+    const page = await open('/chat/trial-qiao', (context) =>
+      installDevice(context, { ...prepareDevice(), token: 'token-of-an-ended-session' }),
+    )
+    await expect.poll(() => address(page)).toBe('#/login?returnTo=/chat/trial-qiao')
+    await signInOnPage(page, MEMBER_PHONE)
+    await expect.poll(() => address(page)).toBe('#/chat/trial-qiao')
+  })
+})
+
 describe('signing in after the address changed on the same page', () => {
   it.each([
     ['by hand', '/login?returnTo=%2Fme', '/login', '#/'],

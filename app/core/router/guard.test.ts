@@ -68,13 +68,20 @@ describe('navigation guard', () => {
     expect(store.toast).toBe('网络异常，请稍后重试')
   })
 
-  it('sends a rejected token to the login page with the way back', async () => {
-    clientService({ includePopulation: false })
-    SessionStore.set('expired-token')
-    await router.push('/legal/privacy')
-    await router.push('/me')
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(router.currentRoute.value.path).toBe('/login')
-    expect(SessionStore.get()).toBe('')
-  })
+  it.each([
+    ['a deep link opened first', null, '/chat/trial-qiao?from=push'],
+    ['a page opened from another', '/legal/privacy', '/me'],
+  ])(
+    'sends a rejected token on %s to the login page with the way back',
+    async (_, from, target) => {
+      clientService({ includePopulation: false })
+      if (from) await router.push(from)
+      SessionStore.set('expired-token')
+      await router.push(target)
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(router.currentRoute.value.path).toBe('/login')
+      expect(router.currentRoute.value.query.returnTo).toBe(target)
+      expect(SessionStore.get()).toBe('')
+    },
+  )
 })

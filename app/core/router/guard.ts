@@ -18,7 +18,11 @@ export function installGuard(router: Router, store: AppStore): void {
       await store.bootstrap()
       return true
     } catch (error) {
-      if (isApiError(error) && error.status === 401) return { path: '/login' }
+      // The rejection has sent the member to sign in already; this redirect lands last, so it
+      // carries the way back too: the page they were opening, not the one they came from.
+      if (isApiError(error) && error.status === 401) {
+        return { path: '/login', query: { returnTo: to.fullPath } }
+      }
       // An answer that crossed a sign-in or sign-out is stale, not a failure to report.
       if (!isApiError(error, 'SESSION_CHANGED')) {
         store.showToast(messageOf(error))
