@@ -32,6 +32,17 @@ export function installGuard(router: Router, store: AppStore): void {
   })
 }
 
+/**
+ * A navigation that fails on its way, such as a screen's file that cannot be fetched offline,
+ * says why; the address stays, and the next tap tries again.
+ */
+export function installNavigationFailure(router: Router, store: AppStore): void {
+  router.onError((error) => {
+    if (isApiError(error, 'NETWORK_ERROR')) store.showToast(error.message)
+    else console.error(error)
+  })
+}
+
 /** When the service rejects the held token: forget everything and ask for a new sign-in. */
 export function installUnauthorized(router: Router, store: AppStore): void {
   SessionStore.onUnauthorized(() => {
