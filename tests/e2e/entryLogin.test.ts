@@ -171,6 +171,38 @@ describe('first setup', () => {
     await expect.poll(() => address(page)).toBe('#/welcome?returnTo=/me')
   })
 
+  it('asks for the location only once the member asks for something that needs it', async () => {
+    const page = await open('/login?returnTo=%2Fdiscover', async (context) => {
+      // Counts the page's requests for a position, each of which would prompt the member.
+      await context.addInitScript(() => {
+        const ask = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation)
+        navigator.geolocation.getCurrentPosition = (...args) => {
+          sessionStorage.setItem('e2e-asks', String(Number(sessionStorage.getItem('e2e-asks')) + 1))
+          ask(...args)
+        }
+      })
+    })
+    const asks = () => page.evaluate(() => Number(sessionStorage.getItem('e2e-asks')))
+    await signInOnPage(page, NEWCOMER_PHONE)
+    await page.getByRole('heading', { name: '让大家认识你。' }).waitFor()
+    await page.getByRole('textbox', { name: '昵称' }).fill('小禾')
+    await page.getByRole('combobox', { name: '城市' }).tap()
+    const chooser = page.getByRole('dialog')
+    await chooser.getByRole('button', { name: '杭州' }).tap()
+    await chooser.getByRole('button', { name: '完成' }).tap()
+    expect(await asks()).toBe(0)
+
+    await page.getByRole('button', { name: '开始相遇' }).tap()
+    const allow = page.getByRole('button', { name: '允许定位，开启发现' })
+    await allow.waitFor()
+    expect(await asks()).toBe(0)
+    // The member answers the prompt with yes.
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation({ latitude: 30.27, longitude: 120.16 })
+    await allow.tap()
+    await expect.poll(asks).toBe(1)
+  })
+
   it('keeps the draft, with a city chosen by hand, across a reload', async () => {
     const page = await open('/setup', (context) =>
       installDevice(context, prepareDevice(NEWCOMER_PHONE)),
