@@ -105,6 +105,24 @@ describe('location gate', () => {
   })
 })
 
+describe('offline', () => {
+  it('shows a failed reload alone, without a count, and the list again after a retry', async () => {
+    const page = await open('/discover', located(31.2304, 121.4737))
+    await shownTotal(page)
+    await page.context().setOffline(true)
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')))
+    const failure = page.getByText('网络异常，请稍后重试')
+    await failure.waitFor(SLOW)
+    expect(await countLine(page).count()).toBe(0)
+    expect(await cards(page).count()).toBe(0)
+
+    await page.context().setOffline(false)
+    await page.getByRole('button', { name: '重新加载' }).tap()
+    expect(await shownTotal(page)).toBeGreaterThan(0)
+    expect(await failure.count()).toBe(0)
+  })
+})
+
 describe('search and switches', () => {
   it('searches by interest, clears from the empty state, and keeps the search across tabs', async () => {
     const page = await open('/discover', located(31.2304, 121.4737))

@@ -131,6 +131,31 @@ describe('search', () => {
   })
 })
 
+describe('a failed load', () => {
+  it.each([
+    ['the first load', false],
+    ['a reload after a shown list', true],
+  ])('shows its failure alone, with no count, on %s', async (_, listedBefore) => {
+    harness = await signedInScreen({
+      edit: preferences({ city: '上海', city_source: 'manual' }),
+      shell: {},
+    })
+    const granted = ensureLocation()
+    await settle()
+    expect(await granted).toBe(true)
+    if (!listedBefore) harness.service.network.online = false
+    const wrapper = await harness.mountAt('/discover', DiscoverScreen)
+    if (listedBefore) {
+      expect(wrapper.find('.discover__count').text()).toMatch(/^\d+ 位$/)
+      harness.service.network.online = false
+      window.dispatchEvent(new Event('focus'))
+      await settle()
+    }
+    expect(wrapper.find('.page-state').text()).toContain('网络异常，请稍后重试')
+    expect(wrapper.find('.discover__count').exists()).toBe(false)
+  })
+})
+
 describe('location gate in the shell', () => {
   it('leads a refused permission to the system settings', async () => {
     harness = await signedInScreen({ shell: { status: { location: 'denied' } } })
