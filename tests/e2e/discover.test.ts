@@ -82,6 +82,45 @@ describe('location gate', () => {
     await shownTotal(page)
     for (const detail of await cardDetails(page)) expect(detail).toMatch(/^成都 · /)
   })
+
+  it('asks a member far from every city for a city once, on the way through the preferences', async () => {
+    const page = await open('/discover', async (context) => {
+      await installDevice(context, prepareDevice())
+      await context.grantPermissions(['geolocation'])
+      await context.setGeolocation({ latitude: 0, longitude: 0 })
+    })
+    await expect.poll(() => address(page), SLOW).toBe('#/preferences?returnTo=/discover&city=')
+    await page.getByRole('combobox', { name: '城市' }).tap()
+    const panel = page.getByRole('dialog', { name: '城市' })
+    await panel.getByRole('searchbox', { name: '搜索城市' }).fill('成都')
+    await panel.getByRole('button', { name: '成都' }).tap()
+    await panel.getByRole('button', { name: '完成' }).tap()
+    await panel.waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: '确认偏好' }).tap()
+    await expect.poll(() => address(page)).toBe('#/discover')
+    await page.getByRole('link', { name: '成都 · 18–80 岁' }).waitFor(SLOW)
+    expect(await page.getByText('你想在哪里相遇？').count()).toBe(0)
+    expect(await shownTotal(page)).toBeGreaterThan(0)
+    for (const detail of await cardDetails(page)) expect(detail).toMatch(/^成都 · /)
+  })
+})
+
+describe('offline', () => {
+  it('shows a failed reload alone, without a count, and the list again after a retry', async () => {
+    const page = await open('/discover', located(31.2304, 121.4737))
+    await shownTotal(page)
+    await page.context().setOffline(true)
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')))
+    const failure = page.getByText('网络异常，请稍后重试')
+    await failure.waitFor(SLOW)
+    expect(await countLine(page).count()).toBe(0)
+    expect(await cards(page).count()).toBe(0)
+
+    await page.context().setOffline(false)
+    await page.getByRole('button', { name: '重新加载' }).tap()
+    expect(await shownTotal(page)).toBeGreaterThan(0)
+    expect(await failure.count()).toBe(0)
+  })
 })
 
 describe('search and switches', () => {
@@ -132,6 +171,23 @@ describe('search and switches', () => {
     await expect.poll(() => content.evaluate((area) => area.scrollTop), SLOW).toBe(900)
   })
 
+  it('leaves the page where it is when the member touches it before the list is back', async () => {
+    const page = await open('/discover', located(31.2304, 121.4737))
+    await expect.poll(() => cards(page).count(), SLOW).toBe(12)
+    const content = page.locator('.app-content')
+    await content.evaluate((area) => (area.scrollTop = 900))
+    const tabs = page.getByRole('navigation', { name: '主导航' })
+    await tabs.getByRole('link', { name: '消息' }).click()
+    await expect.poll(() => address(page)).toBe('#/messages')
+    await tabs.getByRole('link', { name: '发现' }).click()
+    await page.getByText('找个聊得来的人。').waitFor()
+    expect(await cards(page).count()).toBe(0)
+    await page.touchscreen.tap(200, 160)
+    await expect.poll(() => cards(page).count(), SLOW).toBe(12)
+    await page.waitForTimeout(500)
+    expect(await content.evaluate((area) => area.scrollTop)).toBe(0)
+  })
+
   it('shows only verified members while 实名 is pressed', async () => {
     const page = await open('/discover', located(31.2304, 121.4737))
     const all = await shownTotal(page)
@@ -141,5 +197,15 @@ describe('search and switches', () => {
     await expect.poll(() => shownTotal(page), SLOW).toBeLessThan(all)
     const shown = await shownTotal(page)
     await expect.poll(() => page.getByRole('img', { name: '已实名' }).count(), SLOW).toBe(shown)
+  })
+})
+
+describe('the filters sheet over Discover', () => {
+  it('shows the location gate once, in the sheet', async () => {
+    const page = await open('/filters?returnTo=%2Fdiscover', confirmedDevice)
+    const sheet = page.getByRole('dialog', { name: '想认识怎样的人' })
+    await sheet.getByRole('heading', { name: '从同一座城市开始。' }).waitFor()
+    await page.locator('.sheet-background').getByText('找个聊得来的人。').waitFor()
+    expect(await page.getByText('从同一座城市开始。').count()).toBe(1)
   })
 })

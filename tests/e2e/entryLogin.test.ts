@@ -129,6 +129,35 @@ describe('signing in', () => {
   })
 })
 
+describe('a deep link with a token the service no longer knows', () => {
+  it('signs in again and lands on the page the link named', async () => {
+    const page = await open('/chat/trial-qiao', (context) =>
+      installDevice(context, { ...prepareDevice(), token: 'token-of-an-ended-session' }),
+    )
+    await expect.poll(() => address(page)).toBe('#/login?returnTo=/chat/trial-qiao')
+    await signInOnPage(page, MEMBER_PHONE)
+    await expect.poll(() => address(page)).toBe('#/chat/trial-qiao')
+  })
+})
+
+describe('signing in after the address changed on the same page', () => {
+  it.each([
+    ['by hand', '/login?returnTo=%2Fme', '/login', '#/'],
+    [
+      'by a second notification',
+      '/login?returnTo=%2Fchat%2Fc-1',
+      '/login?returnTo=%2Fmessages',
+      '#/messages',
+    ],
+  ])('still answers when the query changed %s', async (_how, first, then, lands) => {
+    const page = await open(first)
+    await phoneField(page).waitFor()
+    await page.evaluate((hash) => (location.hash = hash), then)
+    await signInOnPage(page, MEMBER_PHONE)
+    await expect.poll(() => address(page)).toBe(lands)
+  })
+})
+
 describe('first setup', () => {
   it('signs a newcomer out when they go back from the setup', async () => {
     const page = await open('/setup', (context) =>
@@ -140,6 +169,38 @@ describe('first setup', () => {
     expect(await page.evaluate((key) => sessionStorage.getItem(key), SESSION_KEY)).toBeNull()
     await page.goto('./#/me')
     await expect.poll(() => address(page)).toBe('#/welcome?returnTo=/me')
+  })
+
+  it('asks for the location only once the member asks for something that needs it', async () => {
+    const page = await open('/login?returnTo=%2Fdiscover', async (context) => {
+      // Counts the page's requests for a position, each of which would prompt the member.
+      await context.addInitScript(() => {
+        const ask = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation)
+        navigator.geolocation.getCurrentPosition = (...args) => {
+          sessionStorage.setItem('e2e-asks', String(Number(sessionStorage.getItem('e2e-asks')) + 1))
+          ask(...args)
+        }
+      })
+    })
+    const asks = () => page.evaluate(() => Number(sessionStorage.getItem('e2e-asks')))
+    await signInOnPage(page, NEWCOMER_PHONE)
+    await page.getByRole('heading', { name: '让大家认识你。' }).waitFor()
+    await page.getByRole('textbox', { name: '昵称' }).fill('小禾')
+    await page.getByRole('combobox', { name: '城市' }).tap()
+    const chooser = page.getByRole('dialog')
+    await chooser.getByRole('button', { name: '杭州' }).tap()
+    await chooser.getByRole('button', { name: '完成' }).tap()
+    expect(await asks()).toBe(0)
+
+    await page.getByRole('button', { name: '开始相遇' }).tap()
+    const allow = page.getByRole('button', { name: '允许定位，开启发现' })
+    await allow.waitFor()
+    expect(await asks()).toBe(0)
+    // The member answers the prompt with yes.
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation({ latitude: 30.27, longitude: 120.16 })
+    await allow.tap()
+    await expect.poll(asks).toBe(1)
   })
 
   it('keeps the draft, with a city chosen by hand, across a reload', async () => {

@@ -34,3 +34,20 @@ describe('heart footprint of a trial', () => {
     await expect.poll(() => address(page)).toBe('#/chat/trial-qiao')
   })
 })
+
+describe('the heart sheet over a chat, offline', () => {
+  it('shows the network failure once, in the sheet, not again in the chat behind', async () => {
+    const page = await open('/chat/trial-qiao', signedIn)
+    const sheet = page.getByRole('dialog', { name: '你们的心动足迹' })
+    // The sheet's own screen is loaded once while online.
+    await page.evaluate(() => (location.hash = '#/heart/trial-qiao'))
+    await sheet.getByText('你与乔乔 · 试恋群聊').waitFor()
+    await page.evaluate(() => (location.hash = '#/chat/trial-qiao'))
+    await sheet.waitFor({ state: 'detached' })
+    await page.context().setOffline(true)
+    await page.evaluate(() => (location.hash = '#/heart/trial-qiao'))
+    await sheet.getByText('网络异常，请稍后重试').waitFor()
+    await page.waitForTimeout(600)
+    expect(await page.getByText('网络异常，请稍后重试').count()).toBe(1)
+  })
+})

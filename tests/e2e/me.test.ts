@@ -1,7 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { NEWCOMER_PHONE } from '../helpers/e2eEntry'
 import { address, usePhoneBrowser } from '../helpers/phoneBrowser'
 import { installDevice, prepareDevice } from '../helpers/signedInDevice'
+import { swipe } from '../helpers/swipe'
 
 const { open } = usePhoneBrowser()
 
@@ -154,5 +156,36 @@ describe('the block list', () => {
     await page.getByRole('link', { name: /林间/ }).waitFor()
     await page.getByRole('button', { name: '解除屏蔽' }).tap()
     await page.getByText('没有屏蔽的用户').waitFor()
+  })
+})
+
+describe("the editor's album viewer under a finger", () => {
+  it('keeps the editor under a rightward swipe on the first photo', async () => {
+    const page = await open('/me', asZhou)
+    await page.getByRole('heading', { name: '周屿' }).waitFor()
+    await page.goto('./#/me/edit')
+    await page.getByRole('button', { name: '查看相册照片 1' }).tap()
+    const viewer = dialog(page, '照片浏览')
+    await viewer.getByText(/^1 \/ \d+$/).waitFor()
+    await swipe(page, { x: 150, y: 420 }, { x: 380, y: 420 })
+    await page.waitForTimeout(600)
+    expect(address(page)).toBe('#/me/edit')
+    expect(await viewer.isVisible()).toBe(true)
+  })
+})
+
+describe("the editor's required fields", () => {
+  it.each([
+    ['a newcomer without a photo', () => prepareDevice(NEWCOMER_PHONE), '请先选择一张照片'],
+    [
+      'a member without a birthday',
+      () => prepareDevice(undefined, (db) => void (db.users.zhou.birthday = '')),
+      '请选择有效生日',
+    ],
+  ])('tell %s in the words of the app', async (_who, device, said) => {
+    const page = await open('/me/edit', (context) => installDevice(context, device()))
+    await page.getByRole('button', { name: '保存资料' }).tap()
+    expect(await page.getByRole('alert').innerText()).toBe(said)
+    expect(address(page)).toBe('#/me/edit')
   })
 })

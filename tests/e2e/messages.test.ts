@@ -84,6 +84,36 @@ describe('the list', () => {
   })
 })
 
+describe('offline', () => {
+  it('leaves 重试 alone through the background polls, and answers a tap once online', async () => {
+    const page = await open('/messages', zhou)
+    await rows(page).first().waitFor()
+    await page.context().setOffline(true)
+    const notice = page.locator('.messages-failure')
+    const retry = notice.getByRole('button')
+    await expect.poll(() => retry.textContent(), { timeout: 8000 }).toBe('重试')
+    // Every look at the button while two more polls (one each 3000 ms) come and fail.
+    await retry.evaluate((button: HTMLButtonElement) => {
+      const seen = new Set<string>()
+      new MutationObserver(() =>
+        seen.add(`${button.textContent?.trim()} ${button.disabled}`),
+      ).observe(button, { subtree: true, childList: true, characterData: true, attributes: true })
+      Object.assign(window, { e2eSeen: seen })
+    })
+    await page.waitForTimeout(6500)
+    const seen = await page.evaluate(() => [
+      ...(window as unknown as { e2eSeen: Set<string> }).e2eSeen,
+    ])
+    expect(seen.filter((look) => look !== '重试 false')).toEqual([])
+    expect(await notice.innerText()).toContain('网络异常，请稍后重试')
+
+    await page.context().setOffline(false)
+    await retry.tap()
+    await notice.waitFor({ state: 'detached' })
+    expect(await rows(page).count()).toBe(6)
+  })
+})
+
 describe('filters', () => {
   it('shows only private chats for /friends', async () => {
     const page = await open('/friends', zhou)

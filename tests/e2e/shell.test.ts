@@ -34,7 +34,7 @@ describe('route sheet', () => {
     await sheet.waitFor()
     // Behind it, the Discover header with its filter icon, out of reach of touch and readers.
     const background = page.locator('.sheet-background')
-    expect(await background.locator('header').innerText()).toBe('发现')
+    expect(await background.locator('.background-header').innerText()).toBe('发现')
     expect(await background.locator('[data-icon="filter"]').isVisible()).toBe(true)
     expect(
       await background.evaluate((el: HTMLElement) => el.inert && el.ariaHidden === 'true'),
@@ -77,6 +77,27 @@ describe('toast', () => {
     expect(await toast.innerText()).toBe(text)
     await page.clock.runFor(600)
     await toast.waitFor({ state: 'detached' })
+  })
+})
+
+describe('a screen not yet opened, offline', () => {
+  it('says the network failed, and opens styled once the device is online again', async () => {
+    const page = await open('/', signedIn)
+    await page.getByRole('heading', { name: '遇见心动。' }).waitFor()
+    const tabs = page.getByRole('navigation', { name: '主导航' })
+    await page.context().setOffline(true)
+    await tabs.getByRole('link', { name: /我的/ }).tap()
+    await expect
+      .poll(() => page.locator('.toast[role="status"]').textContent())
+      .toBe('网络异常，请稍后重试')
+    expect(address(page)).toBe('#/')
+
+    await page.context().setOffline(false)
+    await tabs.getByRole('link', { name: /我的/ }).tap()
+    await expect.poll(() => address(page)).toBe('#/me')
+    const avatar = page.getByRole('img', { name: '头像' })
+    await avatar.waitFor()
+    expect(await avatar.evaluate((image) => getComputedStyle(image).width)).toBe('72px')
   })
 })
 

@@ -1,7 +1,8 @@
-import type { BrowserContext } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { address, usePhoneBrowser } from '../helpers/phoneBrowser'
 import { installDevice, prepareDevice } from '../helpers/signedInDevice'
+import { swipe } from '../helpers/swipe'
 
 const { open } = usePhoneBrowser()
 
@@ -66,5 +67,37 @@ describe('user profile', () => {
       .getByRole('button', { name: '关闭' })
       .click()
     await expect.poll(() => address(page)).toBe('#/users/he')
+  })
+})
+
+describe('the photo viewer under a finger', () => {
+  const position = (page: Page) =>
+    page
+      .getByRole('dialog', { name: '照片浏览' })
+      .getByText(/^\d+ \/ \d+$/)
+      .innerText()
+
+  it.each([
+    ['the first album photo', '查看相册照片 1', /^1 \/ [2-9]$/],
+    ['the one-photo portrait', '查看照片', /^1 \/ 1$/],
+  ])('keeps the profile under a rightward swipe on %s', async (_case, opener, shown) => {
+    const page = await open('/', signedIn)
+    await page.getByRole('navigation', { name: '主导航' }).waitFor()
+    await page.goto('./#/users/lin')
+    await page.getByRole('button', { name: opener, exact: true }).tap()
+    await expect.poll(() => position(page)).toMatch(shown)
+    await swipe(page, { x: 150, y: 420 }, { x: 380, y: 420 })
+    await page.waitForTimeout(600)
+    expect(address(page)).toBe('#/users/lin')
+    expect(await position(page)).toMatch(shown)
+  })
+
+  it('still swipes on to the next photo and back', async () => {
+    const page = await open('/users/lin', signedIn)
+    await page.getByRole('button', { name: '查看相册照片 1' }).tap()
+    await swipe(page, { x: 300, y: 420 }, { x: 60, y: 420 })
+    await expect.poll(() => position(page)).toMatch(/^2 \//)
+    await swipe(page, { x: 100, y: 420 }, { x: 360, y: 420 })
+    await expect.poll(() => position(page)).toMatch(/^1 \//)
   })
 })

@@ -16,6 +16,11 @@ export class ApiError extends Error {
 // On the prototype, so an error's own fields stay code, message, status, details.
 ApiError.prototype.name = 'ApiError'
 
+export const NETWORK_MESSAGE = '网络异常，请稍后重试'
+
+/** The service, or a file of the app, could not be reached. */
+export const networkError = (status = 0) => new ApiError('NETWORK_ERROR', NETWORK_MESSAGE, status)
+
 export function isApiError(error: unknown, code?: string): error is ApiError {
   return error instanceof ApiError && (code === undefined || error.code === code)
 }

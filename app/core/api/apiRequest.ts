@@ -1,5 +1,5 @@
 import { isAxiosError, type AxiosResponse } from 'axios'
-import { ApiError } from './ApiError'
+import { ApiError, NETWORK_MESSAGE, networkError } from './ApiError'
 import { SessionStore } from './SessionStore'
 import { transportClient } from './transport'
 import type { Envelope } from '@contract/wire'
@@ -14,7 +14,6 @@ export interface RequestOptions {
 }
 
 const JSON_TYPE = 'application/json;charset=UTF-8'
-const NETWORK_MESSAGE = '网络异常，请稍后重试'
 
 function isEnvelope(value: unknown): value is Envelope {
   return (
@@ -62,7 +61,7 @@ function unwrap<T>(response: AxiosResponse, changesAtStart: number): T {
     throw new ApiError('SESSION_CHANGED', '账号已切换，请重新打开页面', 0, null)
   }
   const envelope: unknown = response.data
-  if (!isEnvelope(envelope)) throw new ApiError('NETWORK_ERROR', NETWORK_MESSAGE, response.status)
+  if (!isEnvelope(envelope)) throw networkError(response.status)
   if (envelope.code !== 'OK') {
     throw new ApiError(envelope.code, envelope.message, response.status, envelope.data ?? null)
   }

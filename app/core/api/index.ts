@@ -1,6 +1,6 @@
 export { api } from './api'
 export { apiRequest, type ApiMethod, type RequestOptions } from './apiRequest'
-export { ApiError, isApiError, messageOf } from './ApiError'
+export { ApiError, isApiError, messageOf, networkError } from './ApiError'
 export { apiBaseURL, apiMode, readBuildSettings, type ApiMode } from './buildSettings'
 export { newClientId } from './newClientId'
 export { SessionStore, sessionKey } from './SessionStore'

@@ -1,12 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { clientService, DEMO_LOGIN } from '../../../tests/helpers/clientService'
 import { SessionStore } from '../api/SessionStore'
 import { resetTransport } from '../api/transport'
 import { useAppStore, type AppStore } from '../store/appStore'
-import { installGuard, installUnauthorized } from './guard'
-import { routes } from './routes'
+import { installGuard, installNavigationFailure, installUnauthorized } from './guard'
+import { loadedScreen, routes } from './routes'
 
 function appRouter(store: AppStore): Router {
   const router = createRouter({ history: createMemoryHistory(), routes })
@@ -68,13 +68,45 @@ describe('navigation guard', () => {
     expect(store.toast).toBe('网络异常，请稍后重试')
   })
 
-  it('sends a rejected token to the login page with the way back', async () => {
-    clientService({ includePopulation: false })
-    SessionStore.set('expired-token')
-    await router.push('/legal/privacy')
-    await router.push('/me')
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(router.currentRoute.value.path).toBe('/login')
-    expect(SessionStore.get()).toBe('')
+  it.each([
+    ['a deep link opened first', null, '/chat/trial-qiao?from=push'],
+    ['a page opened from another', '/legal/privacy', '/me'],
+  ])(
+    'sends a rejected token on %s to the login page with the way back',
+    async (_, from, target) => {
+      clientService({ includePopulation: false })
+      if (from) await router.push(from)
+      SessionStore.set('expired-token')
+      await router.push(target)
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(router.currentRoute.value.path).toBe('/login')
+      expect(router.currentRoute.value.query.returnTo).toBe(target)
+      expect(SessionStore.get()).toBe('')
+    },
+  )
+})
+
+describe('a screen whose file cannot be fetched', () => {
+  it('says the network failed, stays, and opens the screen on the next try', async () => {
+    setActivePinia(createPinia())
+    const store = useAppStore()
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: { render: () => null } })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', component: { render: () => null } },
+        { path: '/later', component: loadedScreen(load) },
+      ],
+    })
+    installNavigationFailure(router, store)
+    await router.push('/')
+    await expect(router.push('/later')).rejects.toThrow('网络异常，请稍后重试')
+    expect(store.toast).toBe('网络异常，请稍后重试')
+    expect(router.currentRoute.value.path).toBe('/')
+    await router.push('/later')
+    expect(router.currentRoute.value.path).toBe('/later')
   })
 })

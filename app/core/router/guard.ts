@@ -18,13 +18,28 @@ export function installGuard(router: Router, store: AppStore): void {
       await store.bootstrap()
       return true
     } catch (error) {
-      if (isApiError(error) && error.status === 401) return { path: '/login' }
+      // The rejection has sent the member to sign in already; this redirect lands last, so it
+      // carries the way back too: the page they were opening, not the one they came from.
+      if (isApiError(error) && error.status === 401) {
+        return { path: '/login', query: { returnTo: to.fullPath } }
+      }
       // An answer that crossed a sign-in or sign-out is stale, not a failure to report.
       if (!isApiError(error, 'SESSION_CHANGED')) {
         store.showToast(messageOf(error))
       }
       return false
     }
+  })
+}
+
+/**
+ * A navigation that fails on its way, such as a screen's file that cannot be fetched offline,
+ * says why; the address stays, and the next tap tries again.
+ */
+export function installNavigationFailure(router: Router, store: AppStore): void {
+  router.onError((error) => {
+    if (isApiError(error, 'NETWORK_ERROR')) store.showToast(error.message)
+    else console.error(error)
   })
 }
 

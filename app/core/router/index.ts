@@ -1,6 +1,6 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import type { AppStore } from '../store/appStore'
-import { installGuard, installUnauthorized } from './guard'
+import { installGuard, installNavigationFailure, installUnauthorized } from './guard'
 import { routes } from './routes'
 
 export { hasEarlierPage } from './hasEarlierPage'
@@ -18,5 +18,6 @@ export function createAppRouter(store: AppStore): Router {
   })
   installGuard(router, store)
   installUnauthorized(router, store)
+  installNavigationFailure(router, store)
   return router
 }

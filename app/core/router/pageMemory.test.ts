@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SessionStore } from '../api/SessionStore'
-import { pageMemory, restoreScroll, setScrollContainer } from './pageMemory'
+import { pageMemory, restoreScroll, setScrollContainer, startVisit } from './pageMemory'
 
 describe('page memory', () => {
   afterEach(() => SessionStore.set(''))
@@ -76,5 +76,20 @@ describe('restoring a tab page offset', () => {
     interrupt()
     await listArrives(1600)
     expect(scrolls).toEqual([])
+  })
+
+  it("lets a touch cancel the screen's own later restoration of the same visit, not the next", async () => {
+    startVisit('/discover')
+    restoreScroll('/discover')
+    area.dispatchEvent(new Event('touchstart'))
+    await listArrives(1600)
+    // The screen asks again once its list is in place.
+    restoreScroll('/discover')
+    await listArrives(1700)
+    expect(scrolls).toEqual([])
+    startVisit('/discover')
+    restoreScroll('/discover')
+    await listArrives(1800)
+    expect(scrolls).toEqual([900])
   })
 })

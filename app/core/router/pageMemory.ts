@@ -29,14 +29,30 @@ export function pageMemory(path: string): PageMemory {
 
 let scroller: HTMLElement | null = null
 let stopRestoring: (() => void) | null = null
+// The page on screen since the last change of path, and whether the member has moved it since.
+let visit = { path: '', touched: false }
+
+function memberTouched(): void {
+  visit.touched = true
+  stopRestoring?.()
+}
 
 /** The shell's content area, the page's scrolling element. */
 export function setScrollContainer(element: HTMLElement | null): void {
+  scroller?.removeEventListener('touchstart', memberTouched)
+  scroller?.removeEventListener('wheel', memberTouched)
   scroller = element
+  scroller?.addEventListener('touchstart', memberTouched, { passive: true })
+  scroller?.addEventListener('wheel', memberTouched, { passive: true })
 }
 
 export function scrollContainer(): HTMLElement | null {
   return scroller
+}
+
+/** A page comes on screen (the path changed): nothing the member did before counts for it. */
+export function startVisit(path: string): void {
+  visit = { path, touched: false }
 }
 
 function hashPath(): string {
@@ -47,12 +63,14 @@ const RESTORE_LIMIT_MS = 5000
 
 /**
  * Brings a remembered page back to its offset, also when its list arrives late: it keeps trying
- * as the content grows, until it fits, the member touches the page, or time runs out.
+ * as the content grows, until it fits, the member touches the page, or time runs out. Once the
+ * member has touched the page in this visit, the page is theirs: a screen that asks again when
+ * its list is in place changes nothing.
  */
 export function restoreScroll(path: string): void {
   stopRestoring?.()
   const area = scroller
-  if (!area) return
+  if (!area || (visit.path === path && visit.touched)) return
   const target = pageMemory(path).scrollTop ?? 0
   let frame = 0
   const attempt = () => {
@@ -66,13 +84,9 @@ export function restoreScroll(path: string): void {
     observer.disconnect()
     window.clearTimeout(timer)
     window.cancelAnimationFrame(frame)
-    area?.removeEventListener('touchstart', stop)
-    area?.removeEventListener('wheel', stop)
     if (stopRestoring === stop) stopRestoring = null
   }
   stopRestoring = stop
   observer.observe(area, { childList: true, subtree: true, characterData: true, attributes: true })
-  area.addEventListener('touchstart', stop, { passive: true })
-  area.addEventListener('wheel', stop, { passive: true })
   frame = window.requestAnimationFrame(attempt)
 }

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
+import { networkError } from '../api/ApiError'
 
 export type TabId = 'home' | 'discover' | 'messages' | 'me'
 
@@ -19,24 +20,33 @@ declare module 'vue-router' {
 
 type Screen = () => Promise<Component>
 
+// A screen's file that cannot be fetched (offline, or a flaky line) is a network failure like any
+// other; the router loads it anew on the next try.
+export const loadedScreen =
+  (load: Screen): Screen =>
+  () =>
+    load().catch(() => {
+      throw networkError()
+    })
+
 const screens: Record<string, Screen> = {
-  entry: () => import('@/screens/entry/EntryScreen.vue'),
-  match: () => import('@/screens/match/MatchScreen.vue'),
-  filters: () => import('@/screens/match/FiltersScreen.vue'),
-  hostDetail: () => import('@/screens/hosts/HostDetailScreen.vue'),
-  heart: () => import('@/screens/heart/HeartScreen.vue'),
-  home: () => import('@/screens/home/HomeScreen.vue'),
-  discover: () => import('@/screens/discover/DiscoverScreen.vue'),
-  userProfile: () => import('@/screens/user-profile/UserProfileScreen.vue'),
-  invitations: () => import('@/screens/invitations/InvitationsScreen.vue'),
-  messages: () => import('@/screens/messages/MessagesScreen.vue'),
-  chat: () => import('@/screens/chat/ChatScreen.vue'),
-  hosts: () => import('@/screens/hosts/HostsScreen.vue'),
-  settingsPages: () => import('@/screens/settings/SettingsScreen.vue'),
-  identity: () => import('@/screens/identity/IdentityScreen.vue'),
-  deletion: () => import('@/screens/identity/DeletionScreen.vue'),
-  me: () => import('@/screens/me/MeScreen.vue'),
-  legal: () => import('@/screens/legal/LegalScreen.vue'),
+  entry: loadedScreen(() => import('@/screens/entry/EntryScreen.vue')),
+  match: loadedScreen(() => import('@/screens/match/MatchScreen.vue')),
+  filters: loadedScreen(() => import('@/screens/match/FiltersScreen.vue')),
+  hostDetail: loadedScreen(() => import('@/screens/hosts/HostDetailScreen.vue')),
+  heart: loadedScreen(() => import('@/screens/heart/HeartScreen.vue')),
+  home: loadedScreen(() => import('@/screens/home/HomeScreen.vue')),
+  discover: loadedScreen(() => import('@/screens/discover/DiscoverScreen.vue')),
+  userProfile: loadedScreen(() => import('@/screens/user-profile/UserProfileScreen.vue')),
+  invitations: loadedScreen(() => import('@/screens/invitations/InvitationsScreen.vue')),
+  messages: loadedScreen(() => import('@/screens/messages/MessagesScreen.vue')),
+  chat: loadedScreen(() => import('@/screens/chat/ChatScreen.vue')),
+  hosts: loadedScreen(() => import('@/screens/hosts/HostsScreen.vue')),
+  settingsPages: loadedScreen(() => import('@/screens/settings/SettingsScreen.vue')),
+  identity: loadedScreen(() => import('@/screens/identity/IdentityScreen.vue')),
+  deletion: loadedScreen(() => import('@/screens/identity/DeletionScreen.vue')),
+  me: loadedScreen(() => import('@/screens/me/MeScreen.vue')),
+  legal: loadedScreen(() => import('@/screens/legal/LegalScreen.vue')),
 }
 
 /** What a route sheet shows behind itself: the chat, the profile or Discover, context only. */

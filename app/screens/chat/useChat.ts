@@ -144,7 +144,10 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
       followNew(fetched, nearEnd)
       void readMarks.markRead(fetched.at(-1)?.sequence ?? previous)
     } catch (failure) {
-      if (state.alive && !isApiError(failure, 'SESSION_CHANGED')) state.error = messageOf(failure)
+      // Behind a sheet the failure is the sheet's to show; the background keeps what it drew.
+      if (state.alive && !contextOnly && !isApiError(failure, 'SESSION_CHANGED')) {
+        state.error = messageOf(failure)
+      }
     } finally {
       state.loading = false
       state.polling = false

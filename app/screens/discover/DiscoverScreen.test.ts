@@ -4,6 +4,7 @@ import { ensureLocation } from '@/core/location'
 import { pageMemory } from '@/core/router/pageMemory'
 import { adoptedCity } from './discoverCity'
 import DiscoverScreen from './DiscoverScreen.vue'
+import MeScreen from '../me/MeScreen.vue'
 import {
   settle,
   signedInScreen,
@@ -64,6 +65,27 @@ describe('unconfirmed preferences', () => {
     expect(harness.requests('get /v1/discovery/candidates')).toHaveLength(0)
   })
 
+  it('far from every city takes the city chosen there, and asks for none again', async () => {
+    harness = await signedInScreen({ shell: { position: { latitude: 0, longitude: 0, city: '' } } })
+    await harness.mountAt('/discover', DiscoverScreen)
+    const asked = harness.router.currentRoute.value.fullPath
+    expect(asked).toBe('/preferences?returnTo=/discover&city=')
+    harness.unmountAll()
+    const form = await harness.mountAt(asked, MeScreen)
+    const city = form
+      .findAll('select')
+      .find((field) => field.element.closest('label')?.textContent?.startsWith('城市'))
+    await city!.setValue('成都')
+    await form.get('form').trigger('submit')
+    await harness.settle()
+    expect(harness.router.currentRoute.value.fullPath).toBe('/discover')
+    harness.unmountAll()
+    const wrapper = await harness.mountAt('/discover', DiscoverScreen)
+    expect(wrapper.text()).not.toContain('你想在哪里相遇？')
+    expect(harness.requests('get /v1/discovery/candidates')).toMatchObject([{ city: '成都' }])
+    expect(wrapper.text()).toContain('成都 · 18–80 岁')
+  })
+
   it('behind a sheet lists the located city without redirecting or saving anything', async () => {
     harness = await signedInScreen({ shell: {} })
     const granted = ensureLocation()
@@ -109,6 +131,31 @@ describe('search', () => {
   })
 })
 
+describe('a failed load', () => {
+  it.each([
+    ['the first load', false],
+    ['a reload after a shown list', true],
+  ])('shows its failure alone, with no count, on %s', async (_, listedBefore) => {
+    harness = await signedInScreen({
+      edit: preferences({ city: '上海', city_source: 'manual' }),
+      shell: {},
+    })
+    const granted = ensureLocation()
+    await settle()
+    expect(await granted).toBe(true)
+    if (!listedBefore) harness.service.network.online = false
+    const wrapper = await harness.mountAt('/discover', DiscoverScreen)
+    if (listedBefore) {
+      expect(wrapper.find('.discover__count').text()).toMatch(/^\d+ 位$/)
+      harness.service.network.online = false
+      window.dispatchEvent(new Event('focus'))
+      await settle()
+    }
+    expect(wrapper.find('.page-state').text()).toContain('网络异常，请稍后重试')
+    expect(wrapper.find('.discover__count').exists()).toBe(false)
+  })
+})
+
 describe('location gate in the shell', () => {
   it('leads a refused permission to the system settings', async () => {
     harness = await signedInScreen({ shell: { status: { location: 'denied' } } })
@@ -118,5 +165,33 @@ describe('location gate in the shell', () => {
     await settle()
     expect(harness.shell!.settingsOpened).toBe(1)
     expect(harness.shell!.callsTo('location.request')).toHaveLength(0)
+  })
+})
+
+describe('behind a sheet', () => {
+  it('draws neither the location gate nor a failure: the sheet in front shows those', async () => {
+    harness = await signedInScreen({ edit: preferences({ city: '上海', city_source: 'manual' }) })
+    const unlocated = await harness.mountAt('/filters?returnTo=%2Fdiscover', DiscoverScreen, {
+      contextOnly: true,
+    })
+    expect(unlocated.text()).toContain('找个聊得来的人。')
+    expect(unlocated.text()).not.toContain('从同一座城市开始。')
+    expect(unlocated.find('.page-state').exists()).toBe(false)
+  })
+
+  it('draws no network failure while offline', async () => {
+    harness = await signedInScreen({
+      edit: preferences({ city: '上海', city_source: 'manual' }),
+      shell: {},
+    })
+    const granted = ensureLocation()
+    await settle()
+    expect(await granted).toBe(true)
+    harness.service.network.online = false
+    const offline = await harness.mountAt('/filters?returnTo=%2Fdiscover', DiscoverScreen, {
+      contextOnly: true,
+    })
+    expect(offline.find('.page-state').exists()).toBe(false)
+    expect(offline.find('.discover__count').exists()).toBe(false)
   })
 })

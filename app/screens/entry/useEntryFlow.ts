@@ -1,7 +1,7 @@
-import { onBeforeUnmount } from 'vue'
 import type { LocationQuery } from 'vue-router'
 import { useRoute, useRouter } from 'vue-router'
 import { hasEarlierPage } from '@/core/router/hasEarlierPage'
+import { useStillHere } from '@/core/router/useStillHere'
 
 export const INTRO_SEEN = 'mivano-intro-seen'
 export const AGE_CONFIRMED = 'mivano-age-confirmed'
@@ -81,13 +81,9 @@ export function useEntryNav() {
   return { route, router, push, replace, back, leave }
 }
 
-/** True while the page that started an async step is still on screen at the same address. */
-export function useAlive(): () => boolean {
-  const route = useRoute()
-  const start = route.fullPath
-  let mounted = true
-  onBeforeUnmount(() => {
-    mounted = false
-  })
-  return () => mounted && route.fullPath === start
-}
+/**
+ * The check an entry page's request makes before it writes: the page is still on screen. The
+ * query only carries where to go afterwards (returnTo), so a change of it leaves the page as it
+ * is and the answer, a code really sent or a sign-in really made, still lands.
+ */
+export const useEntryStillHere = () => useStillHere('path')

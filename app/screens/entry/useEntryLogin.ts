@@ -1,7 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { api } from '@/core/api'
 import { readUiState, removeUiState, useAppStore, writeUiState } from '@/core/store'
-import { AGE_CONFIRMED, readFlag, useAlive, useEntryNav, writeFlag } from './useEntryFlow'
+import { AGE_CONFIRMED, readFlag, useEntryNav, useEntryStillHere, writeFlag } from './useEntryFlow'
 import { useInlineTask } from './useInlineTask'
 import { useResendCountdown } from './useResendCountdown'
 
@@ -30,7 +30,6 @@ function readDraft(): Partial<LoginDraft> {
 export function useEntryLogin() {
   const store = useAppStore()
   const nav = useEntryNav()
-  const alive = useAlive()
   const draft = readDraft()
 
   const phone = ref(onlyDigits(String(draft.phone ?? ''), 11))
@@ -38,7 +37,7 @@ export function useEntryLogin() {
   const terms = ref(draft.terms === true)
   const adult = ref(readFlag(AGE_CONFIRMED, ['session']))
   const codeSent = ref(draft.codeSent === true)
-  const { busy, error, run: guarded } = useInlineTask(alive)
+  const { busy, error, run: guarded } = useInlineTask(useEntryStillHere())
   const resendAt = ref(Number(draft.resend_at) || 0)
   const { remaining, start: startCountdown } = useResendCountdown(resendAt)
 
@@ -66,9 +65,9 @@ export function useEntryLogin() {
   }
 
   const requestCode = () =>
-    guarded(async () => {
+    guarded(async (here) => {
       const answer = await api.auth.sms(phone.value, 'login')
-      if (!alive()) return
+      if (!here()) return
       codeSent.value = true
       code.value = ''
       resendAt.value = Date.now() + (answer.retry_after || RETRY_FALLBACK_S) * 1000
@@ -77,12 +76,12 @@ export function useEntryLogin() {
     })
 
   const signIn = () =>
-    guarded(async () => {
+    guarded(async (here) => {
       const form = { phone: phone.value, code: code.value, terms_accepted: terms.value }
       const profile = await store.login({ ...form, adult: adult.value })
       // The sign-in happened even when the page was left meanwhile: its code step is over.
       removeUiState(LOGIN_DRAFT)
-      if (!alive()) return
+      if (!here()) return
       if (profile.name) nav.leave()
       else nav.router.replace({ path: '/setup', query: nav.route.query }).catch(() => undefined)
     })

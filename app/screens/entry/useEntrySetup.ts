@@ -2,7 +2,7 @@ import { computed, reactive, watch } from 'vue'
 import { api, type CitySource, type OwnProfile } from '@/core/api'
 import { readUiState, removeUiState, uiStateKey, useAppStore, writeUiState } from '@/core/store'
 import { useInlineTask } from './useInlineTask'
-import { useAlive, useEntryNav } from './useEntryFlow'
+import { useEntryNav, useEntryStillHere } from './useEntryFlow'
 
 export interface SetupForm {
   name: string
@@ -27,12 +27,11 @@ function formFrom(source: Partial<Record<keyof SetupForm, unknown>> | null | und
 export function useEntrySetup() {
   const store = useAppStore()
   const nav = useEntryNav()
-  const alive = useAlive()
   const draftKey = uiStateKey(store.profile?.id ?? '', 'setup')
 
   const draft = readUiState<Partial<SetupForm> | null>(draftKey, null)
   const form = reactive(formFrom(draft ?? (store.profile as Partial<OwnProfile> | null)))
-  const { busy, error, run: guarded } = useInlineTask(alive)
+  const { busy, error, run: guarded } = useInlineTask(useEntryStillHere())
 
   watch(form, () => writeUiState(draftKey, { ...form, tags: [...form.tags] }), { deep: true })
 
@@ -41,7 +40,7 @@ export function useEntrySetup() {
   const canSave = computed(() => !busy.value && filled.value)
 
   const save = () =>
-    guarded(async () => {
+    guarded(async (here) => {
       if (!filled.value) return
       const profile = await api.profile.update({
         name: form.name.trim(),
@@ -49,7 +48,7 @@ export function useEntrySetup() {
         city_source: form.city_source,
         tags: [...form.tags],
       })
-      if (!alive()) return
+      if (!here()) return
       store.set({ profile })
       removeUiState(draftKey)
       nav.leave()
@@ -57,9 +56,9 @@ export function useEntrySetup() {
 
   /** Leaving the setup means leaving the account: sign out and start over at the promise. */
   const signOut = () =>
-    guarded(async () => {
+    guarded(async (here) => {
       await store.logout()
-      if (alive()) nav.router.replace('/welcome').catch(() => undefined)
+      if (here()) nav.router.replace('/welcome').catch(() => undefined)
     })
 
   const chooseCity = (city: string) => Object.assign(form, { city, city_source: 'manual' })

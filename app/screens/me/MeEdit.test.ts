@@ -129,6 +129,24 @@ describe('saving', () => {
     expect(me.requests('PATCH', '/v1/me/profile')).toHaveLength(0)
   })
 
+  it.each([
+    ['name', '昵称需为 1–20 个字'],
+    ['birthday', '请选择有效生日'],
+    ['gender', '请选择性别'],
+    ['city', '请从列表中选择城市'],
+    ['intent', '请选择交友意向'],
+  ])(
+    'names the empty required %s in its own words, before asking the service',
+    async (name, said) => {
+      me.edit((db) => Object.assign(db.users.zhou, { [name]: '', discoverable: false }))
+      const view = await me.open('/me/edit')
+      expect(view.find('form').attributes()).toHaveProperty('novalidate')
+      await view.find('form').trigger('submit')
+      expect(view.find('[role="alert"]').text()).toBe(said)
+      expect(me.requests('PATCH', '/v1/me/profile')).toHaveLength(0)
+    },
+  )
+
   it('shows the service refusal under the form and keeps the draft', async () => {
     const view = await me.open('/me/edit')
     await field(view, '昵称').setValue('   ')

@@ -1,4 +1,5 @@
 import type { LocationQueryValue } from 'vue-router'
+import type { OwnProfile } from '@/core/api'
 import { parseDate, todayUTC } from '@/core/controls/dateText'
 
 export interface Choice {
@@ -29,6 +30,21 @@ export const WANTED_GENDERS: Choice[] = [
 export const WANTED_INTENTS: Choice[] = [{ value: '', label: '不限意向' }, ...INTENTS]
 
 export const ALBUM_LIMIT = 6
+
+// The editor's required fields in the order they are shown, each with the words the service
+// uses for the same field, so the app speaks before the browser's own bubble ever could.
+const REQUIRED_PROFILE_FIELDS: [keyof OwnProfile, string][] = [
+  ['name', '昵称需为 1–20 个字'],
+  ['birthday', '请选择有效生日'],
+  ['gender', '请选择性别'],
+  ['city', '请从列表中选择城市'],
+  ['intent', '请选择交友意向'],
+]
+
+/** What to tell the member about the first required field left empty, or null. */
+export function missingProfileField(form: OwnProfile): string | null {
+  return REQUIRED_PROFILE_FIELDS.find(([field]) => !form[field])?.[1] ?? null
+}
 
 /**
  * The latest birthday of someone who is 18 today (calendar date in UTC). On 29 February the

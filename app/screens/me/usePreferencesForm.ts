@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { api, type Preferences } from '@/core/api'
+import { confirmManualCity, locationAccess } from '@/core/location'
 import { normalizeCityName } from '@contract/reference'
 import { returnAddress } from './meOptions'
 import { useMePage } from './useMePage'
@@ -30,6 +31,9 @@ export function usePreferencesForm() {
       if (!current) return
       if (!current.city) throw new Error('请选择一个城市')
       await api.preferences.save({ ...current })
+      if (!stillHere()) return
+      // Far from every city the location gate waits for a city: the one just chosen is it.
+      if (locationAccess.status === 'choose-city') await confirmManualCity(current.city)
       if (!stillHere()) return
       const next = returnAddress(page.route.query.returnTo, '/discover')
       page.router.replace(next).catch(() => undefined)

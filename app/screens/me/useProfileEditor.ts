@@ -3,7 +3,7 @@ import { api, type OwnProfile, messageOf } from '@/core/api'
 import { ensureLocation, locationAccess } from '@/core/location'
 import { occupations } from '@contract/reference'
 import { readUiState, removeUiState, uiStateKey, writeUiState } from '@/core/store'
-import { returnAddress } from './meOptions'
+import { missingProfileField, returnAddress } from './meOptions'
 import { useMePage } from './useMePage'
 
 interface ProfileDraft {
@@ -97,6 +97,8 @@ export function useProfileEditor() {
       const current = form.value
       if (!current) return
       if (!current.photo) throw new Error('请先选择一张照片')
+      const missing = missingProfileField(current)
+      if (missing) throw new Error(missing)
       const profile = await api.profile.update({ ...current, tags: current.tags ?? [] })
       if (!stillHere()) return
       store.set({ profile })

@@ -68,6 +68,27 @@ describe('rows', () => {
     await vi.waitFor(() => expect(view.find('.messages-failure').exists()).toBe(false))
   })
 
+  it('keeps 重试 as it is while a background poll runs, and shares that poll with a tap', async () => {
+    const view = await openList()
+    screen.service.network.online = false
+    window.dispatchEvent(new Event('online'))
+    await vi.waitFor(() => expect(view.find('.messages-failure').exists()).toBe(true))
+    const retry = () => view.find('.messages-failure button')
+
+    // A reload asks seven questions at once; all of them wait.
+    const held = Array.from({ length: 7 }, () => screen.service.holdNext())
+    window.dispatchEvent(new Event('online'))
+    await vi.waitFor(() => expect(held.every((gate) => gate.entered())).toBe(true))
+    expect([retry().text(), retry().attributes('disabled')]).toEqual(['重试', undefined])
+
+    const asked = listRequests()
+    await retry().trigger('click')
+    expect([retry().text(), retry().attributes('disabled')]).toEqual(['重试中…', ''])
+    held.forEach((gate) => gate.release())
+    await vi.waitFor(() => expect(retry().text()).toBe('重试'))
+    expect(listRequests()).toBe(asked)
+  })
+
   it('shows the failure with a retry in place of the list when nothing is stored yet', async () => {
     screen.service.network.online = false
     const view = await openList()

@@ -2,7 +2,7 @@ import { messageOf } from '@/core/api'
 import { computed, nextTick, onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { isApiError } from '@/core/api/ApiError'
-import { pageMemory, restoreScroll } from '@/core/router/pageMemory'
+import { pageMemory, restoreScroll, scrollContainer } from '@/core/router/pageMemory'
 import { useAppStore } from '@/core/store/appStore'
 import { DEFAULT_FILTER, FILTERS, filterNamed, rowsOf, type FilterName } from './messageFilters'
 
@@ -23,7 +23,8 @@ export function useMessagesList() {
   const router = useRouter()
   const filter = ref<FilterName>(startingFilter(route.query.filter))
   const loading = ref(true)
-  const refreshing = ref(false)
+  const retrying = ref(false)
+  let running: Promise<void> | null = null
   const error = ref('')
   let alive = true
   let timer: number | undefined
@@ -34,20 +35,33 @@ export function useMessagesList() {
   // The filter is this page's own query, so only leaving the page makes an answer stale.
   const stillHere = () => alive && route.path === PATH
 
-  async function load(showLoading = true): Promise<void> {
-    if (refreshing.value) return
-    refreshing.value = true
-    if (showLoading) loading.value = true
+  async function refresh(): Promise<void> {
     try {
       await store.refresh()
       if (stillHere()) error.value = ''
     } catch (failure) {
       if (stillHere() && !isApiError(failure, 'SESSION_CHANGED')) error.value = messageOf(failure)
     } finally {
-      if (stillHere()) {
-        refreshing.value = false
-        loading.value = false
-      }
+      if (stillHere()) loading.value = false
+    }
+  }
+
+  // One reload at a time: whoever comes while one runs shares its answer.
+  function load(showLoading = true): Promise<void> {
+    if (running) return running
+    if (showLoading) loading.value = true
+    running = refresh().finally(() => (running = null))
+    return running
+  }
+
+  /** The member's own retry; only it restyles the button, never a background poll. */
+  async function retry(): Promise<void> {
+    if (retrying.value) return
+    retrying.value = true
+    try {
+      await load(false)
+    } finally {
+      retrying.value = false
     }
   }
 
@@ -61,7 +75,9 @@ export function useMessagesList() {
     filter.value = name
     Object.assign(pageMemory(PATH), { tab: name, scrollTop: 0 })
     mirror(name)
-    restoreScroll(PATH)
+    // Another filter is another list, read from its top: a new offset, not one to bring back.
+    const area = scrollContainer()
+    if (area) area.scrollTop = 0
   }
 
   const poll = () => {
@@ -84,5 +100,5 @@ export function useMessagesList() {
     window.removeEventListener('online', online)
   })
 
-  return { store, filter, current, rows, loading, refreshing, error, load, select }
+  return { store, filter, current, rows, loading, retrying, error, load, retry, select }
 }

@@ -115,3 +115,43 @@ describe('PhotoViewer with several photos', () => {
     expect(wrapper.emitted('close')).toHaveLength(1)
   })
 })
+
+/** A one-finger move from x=150 by dx (and dy), as the touch screen sends it; true if cancelled. */
+function touchMove(target: Element, dx: number, dy = 0): boolean {
+  const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
+  const event = (type: string, at: object) =>
+    Object.assign(new Event(type, { bubbles: true, cancelable: true }), at)
+  target.dispatchEvent(event('touchstart', touch(150, 400)))
+  const move = event('touchmove', touch(150 + dx, 400 + dy))
+  target.dispatchEvent(move)
+  return move.defaultPrevented
+}
+
+describe('PhotoViewer under a sideways swipe', () => {
+  // The strip's width is that of all its photos: jsdom lays nothing out.
+  async function stripAt(photos: string[], initialIndex: number) {
+    const wrapper = await open(photos, { initialIndex })
+    const strip = wrapper.find('.photo-viewer__strip').element
+    Object.defineProperty(strip, 'scrollWidth', { value: 390 * photos.length })
+    return { wrapper, strip }
+  }
+
+  it.each([
+    ['one photo, rightward', true, 1, 0, 230],
+    ['one photo, leftward', true, 1, 0, -230],
+    ['the first photo, rightward', true, 3, 0, 230],
+    ['the first photo, leftward', false, 3, 0, -230],
+    ['a middle photo, rightward', false, 3, 1, 230],
+    ['the last photo, leftward', true, 3, 2, -230],
+    ['the last photo, rightward', false, 3, 2, 230],
+  ])('a swipe on %s is kept from the browser: %s', async (_case, kept, count, at, dx) => {
+    const { strip } = await stripAt(PHOTOS.slice(0, count), at)
+    expect(touchMove(strip.querySelector('img')!, dx)).toBe(kept)
+  })
+
+  it('leaves an upward or downward move alone, and keeps a sideways one off the strip', async () => {
+    const { wrapper, strip } = await stripAt(['demo/assets/a.jpg'], 0)
+    expect(touchMove(strip, 20, 120)).toBe(false)
+    expect(touchMove(wrapper.find('header').element, 200)).toBe(true)
+  })
+})
