@@ -114,15 +114,12 @@ describe('two phones on the real service', () => {
     await expect.poll(() => address(qing), SLOW).toBe('#/discover')
     const cards = qing.locator('.discover-card')
     await cards.first().waitFor(SLOW)
-    // The demonstration pictures come with the app's own files.
+    // The demonstration pictures are the app's own files, shown in this build as in the other.
+    const picture = cards.first().locator('img').first()
+    expect(await picture.getAttribute('src')).toMatch(/^demo\/assets\//)
     await expect
       .poll(
-        () =>
-          cards
-            .first()
-            .locator('img')
-            .first()
-            .evaluate((img: HTMLImageElement) => img.naturalWidth),
+        () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
         SLOW,
       )
       .toBeGreaterThan(0)
@@ -181,6 +178,9 @@ describe('two phones on the real service', () => {
 
     // 南枝 mentions her; the service's worker writes the reply, and 晴川's chat shows it.
     const fromHost = (page: Page) => log(page).locator('.chat-entry--ai')
+    // Her opening line comes with the join; the answer to the mention is what comes after it.
+    await fromHost(qing).first().waitFor(SLOW)
+    await fromHost(nan).first().waitFor(SLOW)
     const before = await fromHost(qing).count()
     await nan.getByRole('button', { name: '@小芸' }).click()
     const composer = nan.getByRole('textbox', { name: '消息' })
