@@ -48,6 +48,8 @@ export interface ServerHarness {
   app: FastifyInstance
   config: ServerConfig
   sent: SentCode[]
+  /** Faults the service reported while answering or in the worker. */
+  faults: unknown[]
   request<T = unknown>(
     method: string,
     path: string,
@@ -78,13 +80,34 @@ export function dataOf<T>(answer: Answer<T>): T {
   return answer.body.data
 }
 
+/** The wall clock, moved on by `advance` as far as a test asks. */
+function liveClock(): ReturnType<typeof movableClock> {
+  let ahead = 0
+  return {
+    get now() {
+      return Date.now() + ahead
+    },
+    read: () => Date.now() + ahead,
+    advance(ms: number) {
+      ahead += ms
+    },
+  }
+}
+
+/**
+ * Starts the service. With a start instant the clock stands still until the test moves it and the
+ * worker runs only on `service.worker.tick()`; with 'live' the clock is the wall clock and the
+ * worker runs on its own, every `workerIntervalMs`, as in a deployment. `port` in the settings
+ * picks the port (a free one without it).
+ */
 export async function startServer(
   settings: Partial<ServerConfig> = {},
-  start?: number,
+  start?: number | 'live',
 ): Promise<ServerHarness> {
-  const clock = movableClock(start)
+  const clock = start === 'live' ? liveClock() : movableClock(start)
   const schema = await testSchema()
   const sent: SentCode[] = []
+  const faults: unknown[] = []
   const config: ServerConfig = {
     ...readConfig({}),
     dataDir: '',
@@ -93,7 +116,10 @@ export async function startServer(
     rateLimitPerPhone: 10_000,
     ...settings,
   }
-  const service = await openService(config, { now: clock.read })
+  const service = await openService(config, {
+    now: clock.read,
+    onError: (error) => faults.push(error),
+  })
   const app = await buildApp({
     config,
     database: service.database,
@@ -106,7 +132,8 @@ export async function startServer(
     now: clock.read,
     logger: false,
   })
-  await app.listen({ host: '127.0.0.1', port: 0 })
+  await app.listen({ host: '127.0.0.1', port: settings.port ?? 0 })
+  if (start === 'live') service.worker.start()
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const base = `http://127.0.0.1:${port}`
@@ -163,6 +190,7 @@ export async function startServer(
     app,
     config,
     sent,
+    faults,
     request,
     member,
     async newcomer(phone, profile = {}) {
