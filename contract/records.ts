@@ -189,6 +189,8 @@ export interface UsageRow {
 export interface IdempotencyEntry {
   fingerprint: string
   data: unknown
+  /** When the answer was remembered; entries of earlier builds have none. */
+  at?: number
 }
 
 export type IdentityStatus = 'reviewing' | 'verified' | 'rejected' | 'cancelled'

@@ -59,7 +59,7 @@ export function serveRequest(db: ServiceDatabase, input: ServeInput): Served {
     verificationCode: input.verificationCode,
   })
   const result = deepCopy(route.handler(ctx as SignedInContext)) ?? null
-  if (entryKey) db.idempotency[entryKey] = { fingerprint, data: deepCopy(result) }
+  if (entryKey) db.idempotency[entryKey] = { fingerprint, data: deepCopy(result), at: now }
   if (input.simulatePeers) {
     const handled = { method: parts.method, path: parts.path, result, caller, now }
     scheduleSocialJobs(db, handled, input.fixtures)
