@@ -18,13 +18,26 @@ function pageLimit(value: unknown): number {
   return Math.floor(Math.min(MAX_LIMIT, Math.max(1, limit)))
 }
 
-/** A page of messages after a sequence; a cursor that is not a number matches nothing. */
+/** A cursor of the query as a number; absent gives the fallback, anything else NaN. */
+function cursor(value: unknown, absent: number): number {
+  return value === undefined ? absent : Number(value)
+}
+
+/**
+ * A page of messages. With `after` alone, the first `limit` after that sequence; with `before`,
+ * the last `limit` below it, so a chat can open on its latest page and go back from there, and
+ * `has_more` tells whether earlier ones remain. A cursor that is not a number matches nothing.
+ */
 export function readMessages(ctx: SignedInContext) {
   const conversation = ctx.ownConversation(ctx.params.id)
-  const after = ctx.q.after === undefined ? 0 : Number(ctx.q.after)
+  const after = cursor(ctx.q.after, 0)
+  const before = cursor(ctx.q.before, Infinity)
   const limit = pageLimit(ctx.q.limit)
-  const later = (ctx.db.messages[conversation.id] ?? []).filter((m) => m.sequence > after)
-  return { items: later.slice(0, limit), has_more: later.length > limit }
+  const matching = (ctx.db.messages[conversation.id] ?? []).filter(
+    (m) => m.sequence > after && m.sequence < before,
+  )
+  const items = ctx.q.before === undefined ? matching.slice(0, limit) : matching.slice(-limit)
+  return { items, has_more: matching.length > limit }
 }
 
 /**
