@@ -4,40 +4,17 @@ import { reachableUser } from '../../server/guards'
 import { asNumber } from '../accounts/preferences'
 import type { SignedInContext } from '../../server/types'
 import type { MessageRecord } from '../../../contract/records'
+import { messageWindow, windowPage } from './messageWindow'
 import { appendMessage, lastSequence } from './store'
 import { peerOf } from './view'
 
-const DEFAULT_LIMIT = 50
-const MAX_LIMIT = 200
 const MAX_TEXT = 2000
 const MAX_CLIENT_ID = 128
 
-function pageLimit(value: unknown): number {
-  const limit = Number(value)
-  if (!limit) return DEFAULT_LIMIT
-  return Math.floor(Math.min(MAX_LIMIT, Math.max(1, limit)))
-}
-
-/** A cursor of the query as a number; absent gives the fallback, anything else NaN. */
-function cursor(value: unknown, absent: number): number {
-  return value === undefined ? absent : Number(value)
-}
-
-/**
- * A page of messages. With `after` alone, the first `limit` after that sequence; with `before`,
- * the last `limit` below it, so a chat can open on its latest page and go back from there, and
- * `has_more` tells whether earlier ones remain. A cursor that is not a number matches nothing.
- */
+/** A page of messages, as `messageWindow` reads it from the query. */
 export function readMessages(ctx: SignedInContext) {
   const conversation = ctx.ownConversation(ctx.params.id)
-  const after = cursor(ctx.q.after, 0)
-  const before = cursor(ctx.q.before, Infinity)
-  const limit = pageLimit(ctx.q.limit)
-  const matching = (ctx.db.messages[conversation.id] ?? []).filter(
-    (m) => m.sequence > after && m.sequence < before,
-  )
-  const items = ctx.q.before === undefined ? matching.slice(0, limit) : matching.slice(-limit)
-  return { items, has_more: matching.length > limit }
+  return windowPage(ctx.db.messages[conversation.id] ?? [], messageWindow(ctx.q))
 }
 
 /**
