@@ -41,7 +41,7 @@ export const DEFAULT_VERIFICATION_CODE = '5173'
 export const MAX_PEER_PASSES = 40
 
 /** The fixture people not in the population, then the whole population. */
-function withPopulation(fixtures: Fixtures): Fixtures {
+export function withPopulation(fixtures: Fixtures): Fixtures {
   const populationIds = new Set(population.map((person) => person.id))
   const own = fixtures.people.filter((person) => !populationIds.has(person.id))
   return { ...fixtures, people: [...own, ...population] }
@@ -207,7 +207,8 @@ export class MockServer {
       verificationCode: this.verificationCode,
       simulatePeers: this.simulatePeers,
     })
-    if (!served.replayed) this.store.save(db, now)
+    // No route changes the database on a GET, so a read has nothing to compare or to write.
+    if (!served.replayed && parts.method !== 'GET') this.store.save(db, now)
     return served
   }
 

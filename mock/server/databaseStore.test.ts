@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { signIn } from '../../tests/helpers/accounts'
+import { shareLocation, signIn } from '../../tests/helpers/accounts'
 import { editDatabase } from '../../tests/helpers/conversations'
 import { newcomer } from '../../tests/helpers/safety'
 import {
@@ -13,6 +13,7 @@ import {
 import { COMPACT_ABOVE_CHARS, IDEMPOTENCY_RETENTION_MS } from './compaction'
 import { DATABASE_KEY } from './database'
 import { MockServer } from './MockServer'
+import { serviceRoutes } from './routes'
 import { fixtures } from '../fixtures'
 
 const DAY = 86_400_000
@@ -51,6 +52,29 @@ describe('what a request costs', () => {
     const message = { text: '你好', client_message_id: 'c-1' }
     expect(send('POST', '/v1/conversations/trial-su/messages', message, auth).status).toBe(200)
     expect(storage.counts.writes).toBe(before + 1)
+  })
+
+  it('changes nothing on any GET, since a read is never compared or written', () => {
+    const { send, server, storage, auth } = signedIn(countingStorage())
+    shareLocation(send, auth.Authorization.slice('Bearer '.length))
+    const ids: Record<string, string> = {
+      '/v1/users/': 'qiao',
+      '/v1/reports/': 'report-initial',
+      '/v1/conversations/': 'trial-qiao',
+      '/v1/trials/': 'trial-qiao',
+    }
+    const paths = serviceRoutes
+      .filter((route) => route.method === 'GET')
+      .map(
+        (route) =>
+          `${route.path.replace(/^(\/v1\/[a-z]+\/):id/, (_, head: string) => head + ids[head])}?city=上海`,
+      )
+    const before = JSON.stringify(server.inspect())
+    const writes = storage.counts.writes
+    for (const path of paths)
+      expect([path, send('GET', path, undefined, auth).status]).toEqual([path, 200])
+    expect(JSON.stringify(server.inspect())).toBe(before)
+    expect(storage.counts.writes).toBe(writes)
   })
 
   it('parses only when the stored text changed, and then sees the other instance’s write', () => {
