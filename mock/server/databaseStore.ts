@@ -31,6 +31,7 @@ export class DatabaseStore {
   private text: string | null = null
   private kept: ServiceDatabase | null = null
   private seeded = false
+  private migrated = false
   readonly counters: StoreCounters = { parses: 0, saves: 0, charsWritten: 0 }
 
   constructor(private readonly source: DatabaseSource) {}
@@ -44,8 +45,19 @@ export class DatabaseStore {
     this.text = text
     // A new seed carries none of the markers that a load of its stored text adds: never kept.
     this.seeded = text === null || text === ''
+    this.migrated = !this.seeded && this.lacksMarkers(text as string)
     this.kept = this.seeded ? null : db
     return db
+  }
+
+  // The markers are set by the one load that migrates; a key in the text cannot be mistaken for
+  // text inside a value, where every quote is escaped.
+  private lacksMarkers(text: string): boolean {
+    const markers = [
+      'profile_albums_v2',
+      ...(this.source.includePopulation ? ['population_v1'] : []),
+    ]
+    return markers.some((name) => !text.includes(`"${name}":true`))
   }
 
   /**
@@ -67,9 +79,9 @@ export class DatabaseStore {
     if (db !== this.kept) this.kept = null
   }
 
-  /** The kept database was seeded by this load and has never been stored. */
+  /** The loaded database holds what the load itself added (a new seed, migration markers). */
   get unsaved(): boolean {
-    return this.seeded && this.text === null
+    return (this.seeded && this.text === null) || this.migrated
   }
 
   /**
@@ -100,6 +112,7 @@ export class DatabaseStore {
       throw storageFull()
     }
     this.text = text
+    this.migrated = false
     this.counters.saves += 1
     this.counters.charsWritten += text.length
   }
