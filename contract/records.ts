@@ -75,6 +75,8 @@ export interface CodeRecord {
   sent_at: number
   expires_at: number
   attempts: number
+  /** Blanks a deletion code keeps free for the deletion to grow into on a full storage. */
+  reserve?: string
 }
 
 export type InvitationKind = 'friend' | 'trial'

@@ -6,21 +6,23 @@ import { DATABASE_KEY } from './database'
 const ZHOU = '13800000001'
 
 /**
- * zhou, signed in twice, with a deletion code waiting and a matchmaker reply due, on a device
- * whose storage is then filled to the last unit.
+ * zhou with a deletion code waiting, on a device whose storage is then filled to the last unit;
+ * busy: signed in twice and a matchmaker reply due by then.
  */
-function fullDevice() {
+function fullDevice(busy = true) {
   const storage = quotaStorage()
   const service = testService({ storage, simulatePeers: true, includePopulation: true })
   const { send, clock } = service
   const first = bearer(signIn(send, ZHOU))
   clock.advance(61_000)
-  const second = bearer(signIn(send, ZHOU))
+  const second = busy ? bearer(signIn(send, ZHOU)) : first
   clock.advance(61_000)
   send('POST', '/v1/auth/sms', { phone: ZHOU, purpose: 'deletion' })
-  const mention = { text: '@小芸 周末去哪儿好', client_message_id: 'c-1' }
-  expect(send('POST', '/v1/conversations/trial-qiao/messages', mention, first).status).toBe(200)
-  clock.advance(1000)
+  if (busy) {
+    const mention = { text: '@小芸 周末去哪儿好', client_message_id: 'c-1' }
+    expect(send('POST', '/v1/conversations/trial-qiao/messages', mention, first).status).toBe(200)
+    clock.advance(1000)
+  }
   storage.fill()
   return { ...service, first, second, stored: storage.get(DATABASE_KEY) }
 }
@@ -58,8 +60,11 @@ describe('a full storage', () => {
     expect(send('POST', '/v1/conversations/trial-qiao/messages', another, first).status).toBe(200)
   })
 
-  it('deletes the account whose deletion code it took before it filled up', () => {
-    const { send, server, first } = fullDevice()
+  it.each([
+    ['signed in on two devices, a reply due', true],
+    ['signed in once, nothing due', false],
+  ])('deletes the account whose deletion code it took before it filled up: %s', (_, busy) => {
+    const { send, server, first } = fullDevice(busy)
     const answer = send('POST', '/v1/me/deletion', { code: '5173', confirmed: true }, first)
     expect(answer).toMatchObject({ status: 200, body: { data: { status: 'completed' } } })
     expect(server.inspect().users.zhou.deleted).toBe(true)

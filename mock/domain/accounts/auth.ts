@@ -2,6 +2,7 @@ import { defaultPreferences } from '../../seed/seedUser'
 import { need } from '../../server/errors'
 import type { RouteContext } from '../../server/types'
 import type { CodePurpose, ServiceDatabase, UserRecord } from '../../../contract/records'
+import { deletionReserve } from '../safety/accountRights'
 import { secureBase36 } from './token'
 import { ownProfile } from './views'
 
@@ -32,11 +33,14 @@ export function requestCode(ctx: RouteContext) {
       retry_after: Math.ceil((CODE_WAIT_MS - waited) / 1000),
     })
   }
+  const account = purpose === 'deletion' ? accountFor(ctx.db, phone) : undefined
+  const reserve = account ? deletionReserve(ctx.db, account, ctx.time) : ''
   ctx.db.codes[key] = {
     code: ctx.verificationCode,
     sent_at: ctx.time,
     expires_at: ctx.time + CODE_LIFETIME_MS,
     attempts: 0,
+    ...(reserve && { reserve }),
   }
   return { retry_after: CODE_WAIT_MS / 1000, expires_in: CODE_LIFETIME_MS / 1000 }
 }
