@@ -21,6 +21,7 @@ export default defineConfig({
           include: [
             'contract/**/*.test.ts',
             'mock/**/*.test.ts',
+            'server/**/*.test.ts',
             'scripts/**/*.test.ts',
             'tests/unit/**/*.test.ts',
           ],

@@ -3,17 +3,17 @@ import { normalizeDatabase } from '../domain/migration'
 import type { ServiceDatabase } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 import { population } from '../population'
-import { nextSocialJob } from '../social-simulation'
+import { finishSocialJob, nextSocialJob } from '../social-simulation'
 import { unreadableDatabase } from './database'
 import { DatabaseStore, isStorageFull, type StoreCounters } from './databaseStore'
-import { ServiceError, need } from './errors'
+import { need } from './errors'
+import { answerOf, failureOf, requestIdOf } from './envelope'
 import { deepCopy } from './helpers'
 import { requestParts, type RequestParts } from './requestParts'
 import { orderRoutes, serviceRoutes } from './routes'
 import { serveRequest, type Served } from './serveRequest'
 import type {
   DevSettings,
-  Envelope,
   InjectedFailure,
   KeyValueStorage,
   Route,
@@ -143,18 +143,14 @@ export class MockServer {
         if (answer.body.code === 'MOCK_STORAGE_FULL') return
         status = answer.status
       }
-      if (!this.closeJob(choice.job.key, status === 200, now)) return
+      if (!this.closeJob(choice.job.key, status, now)) return
     }
   }
 
-  private closeJob(key: string, done: boolean, now: number): boolean {
+  private closeJob(key: string, status: number, now: number): boolean {
     try {
       const db = this.store.load(now)
-      const job = db.socialSimulation?.jobs[key]
-      if (job) {
-        job.status = done ? 'done' : 'cancelled'
-        job.finished_at = now
-      }
+      finishSocialJob(db, key, status, now)
       this.store.save(db, now)
       return true
     } catch {
@@ -213,11 +209,7 @@ export class MockServer {
   }
 
   private failure(error: unknown, requestId: string): ServiceResponse {
-    if (error instanceof ServiceError) {
-      return this.answer(error.status, error.code, error.details, error.message, requestId)
-    }
-    const message = error instanceof Error ? error.message : String(error)
-    return this.answer(500, 'MOCK_ERROR', null, message, requestId)
+    return failureOf(error, requestId, this.now())
   }
 
   private matchesFailure(failure: InjectedFailure, parts: RequestParts): boolean {
@@ -233,9 +225,7 @@ export class MockServer {
   }
 
   private requestId(now: number): string {
-    let suffix = ''
-    for (let i = 0; i < 6; i += 1) suffix += Math.floor(this.random() * 36).toString(36)
-    return `req-${now}-${suffix}`
+    return requestIdOf(now, this.random)
   }
 
   private answer(
@@ -245,8 +235,7 @@ export class MockServer {
     message: string,
     requestId: string,
   ): ServiceResponse {
-    const body: Envelope = { code, data, message, request_id: requestId, server_time: this.now() }
-    return { status, body }
+    return answerOf(status, code, data, message, requestId, this.now())
   }
 
   // Development operations: nothing in the app calls them; they raise ServiceError directly.

@@ -1,0 +1,25 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import type { Tables } from './tables'
+import * as records from './migrations/0001_records'
+
+// Migrations are listed here rather than read from a folder, so that a bundled or compiled
+// server finds them too. Names sort in the order they apply.
+const MIGRATIONS: Record<string, Migration> = {
+  '0001_records': records,
+}
+
+const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }
+
+/** Brings the schema up to date; safe to run at every start and from two processes at once. */
+export async function migrateToLatest(db: Kysely<Tables>): Promise<void> {
+  // The migrations' own bookkeeping lives in the schema the tables go to: the migrator looks its
+  // tables up across every schema, and would take another schema's for this one's.
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
+  const migrator = new Migrator({ db, provider, migrationTableSchema: rows[0].schema })
+  const { error, results } = await migrator.migrateToLatest()
+  const failed = results?.find((result) => result.status === 'Error')
+  if (error || failed) {
+    const cause = error instanceof Error ? error : new Error(String(error ?? failed?.migrationName))
+    throw new Error(`database migration failed: ${cause.message}`, { cause })
+  }
+}

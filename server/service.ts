@@ -1,0 +1,57 @@
+import { fixtures as baseFixtures } from '../mock/fixtures'
+import type { Fixtures } from '../mock/fixtures/types'
+import { withPopulation } from '../mock/server/MockServer'
+import type { ServerConfig } from './config'
+import { openDatabase, type Database } from './database/openDatabase'
+import { migrateToLatest } from './database/migrate'
+import { RequestPipeline } from './requestPipeline'
+import { seedIfEmpty } from './seedServer'
+import { DueWorker } from './worker'
+
+export interface Service {
+  database: Database
+  pipeline: RequestPipeline
+  worker: DueWorker
+  fixtures: Fixtures
+  /** Whether this start filled an empty database. */
+  seeded: boolean
+}
+
+export interface ServiceOptions {
+  now?: () => number
+  random?: () => number
+  onError?: (error: unknown, requestId?: string) => void
+}
+
+/** Opens, migrates and seeds the database and builds what answers requests and does due work. */
+export async function openService(
+  config: ServerConfig,
+  options: ServiceOptions = {},
+): Promise<Service> {
+  const now = options.now ?? Date.now
+  const fixtures = withPopulation(baseFixtures)
+  const database = await openDatabase({
+    url: config.databaseUrl,
+    dataDir: config.dataDir || undefined,
+  })
+  await migrateToLatest(database.kysely)
+  const seeded = await seedIfEmpty(database, fixtures, now())
+  const pipeline = new RequestPipeline({
+    database,
+    fixtures,
+    now,
+    random: options.random,
+    verificationCode: config.smsCode,
+    simulatePeers: config.simulatePeers,
+    onError: options.onError,
+  })
+  const worker = new DueWorker({
+    pipeline,
+    fixtures,
+    now,
+    simulatePeers: config.simulatePeers,
+    intervalMs: config.workerIntervalMs,
+    onError: (error) => options.onError?.(error),
+  })
+  return { database, pipeline, worker, fixtures, seeded }
+}

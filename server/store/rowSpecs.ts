@@ -1,0 +1,243 @@
+// How each stored record lies in its table's columns. A field the record leaves out is SQL NULL; a
+// field that is present and null is SQL NULL too, and its name goes into the row's `null_fields`,
+// so that every record reads back exactly as it was written.
+
+export type ColumnKind = 'text' | 'number' | 'boolean' | 'json'
+
+export interface Column {
+  name: string
+  kind: ColumnKind
+}
+
+const text = (name: string): Column => ({ name, kind: 'text' })
+const num = (name: string): Column => ({ name, kind: 'number' })
+const bool = (name: string): Column => ({ name, kind: 'boolean' })
+const json = (name: string): Column => ({ name, kind: 'json' })
+
+/** The column that names a record's fields that are present and null. */
+export const NULL_FIELDS = 'null_fields'
+
+export interface RecordTable {
+  table: string
+  /** The columns that name a record, in the primary key's order. */
+  key: string[]
+  columns: Column[]
+}
+
+export const USERS: RecordTable = {
+  table: 'users',
+  key: ['id'],
+  columns: [
+    text('id'),
+    text('phone'),
+    ...['name', 'gender', 'birthday', 'city', 'city_source', 'job', 'intent'].map((n) => text(n)),
+    json('tags'),
+    ...['bio', 'quote', 'prompt', 'answer'].map((n) => text(n)),
+    text('opener'),
+    text('photo'),
+    json('photos'),
+    text('preferred_host_id'),
+    bool('friend_receive'),
+    bool('trial_receive'),
+    bool('discoverable'),
+    bool('verified'),
+    text('source'),
+    num('created_at'),
+    bool('guide_eligible'),
+    bool('basic_consent'),
+    bool('deleted'),
+    num('deleted_at'),
+    num('withdrawn_at'),
+    bool('mock_controlled'),
+    json('privacy'),
+    json('preferences'),
+    json('discovery_grant'),
+  ],
+}
+
+export const SESSIONS: RecordTable = {
+  table: 'sessions',
+  key: ['token_digest'],
+  columns: [text('user_id'), num('expires_at')],
+}
+
+export const CODES: RecordTable = {
+  table: 'codes',
+  key: ['key'],
+  columns: [text('code'), num('sent_at'), num('expires_at'), num('attempts')],
+}
+
+export const INVITATIONS: RecordTable = {
+  table: 'invitations',
+  key: ['id'],
+  columns: [
+    text('id'),
+    text('kind'),
+    text('sender'),
+    text('receiver'),
+    text('host_id'),
+    text('note'),
+    text('status'),
+    num('created_at'),
+    num('expires_at'),
+    num('version'),
+    num('decided_at'),
+    text('conversation_id'),
+    text('reason'),
+    num('sender_read_at'),
+    num('sender_read_version'),
+    num('receiver_read_at'),
+    num('receiver_read_version'),
+  ],
+}
+
+export const CONVERSATIONS: RecordTable = {
+  table: 'conversations',
+  key: ['id'],
+  columns: [
+    text('id'),
+    text('kind'),
+    text('status'),
+    num('created_at'),
+    num('ended_at'),
+    num('version'),
+    json('host'),
+  ],
+}
+
+export const MEMBERS: RecordTable = {
+  table: 'members',
+  key: ['conversation_id', 'position'],
+  columns: [text('user_id'), num('read_sequence'), json('settings')],
+}
+
+export const MESSAGES: RecordTable = {
+  table: 'messages',
+  key: ['conversation_id', 'sequence'],
+  columns: [
+    text('id'),
+    num('sequence'),
+    text('sender'),
+    text('type'),
+    text('text'),
+    num('created_at'),
+    text('client_message_id'),
+  ],
+}
+
+export const REPORTS: RecordTable = {
+  table: 'reports',
+  key: ['id'],
+  columns: [
+    text('id'),
+    text('user_id'),
+    text('target'),
+    text('reason'),
+    text('category'),
+    json('history'),
+    text('status'),
+    num('created_at'),
+  ],
+}
+
+export const USAGE: RecordTable = {
+  table: 'usage',
+  key: ['ord'],
+  columns: [text('user_id'), text('day'), text('invitation_id')],
+}
+
+export const HOST_INVITATIONS: RecordTable = {
+  table: 'host_invitations',
+  key: ['id'],
+  columns: [
+    text('id'),
+    text('conversation_id'),
+    text('host_id'),
+    text('sender'),
+    text('receiver'),
+    text('status'),
+    num('version'),
+    num('created_at'),
+  ],
+}
+
+export const HOST_JOBS: RecordTable = {
+  table: 'host_jobs',
+  key: ['ord'],
+  columns: [
+    text('conversation_id'),
+    num('epoch'),
+    num('due_at'),
+    num('trigger_sequence'),
+    bool('failed'),
+  ],
+}
+
+export const PEER_JOBS: RecordTable = {
+  table: 'peer_jobs',
+  key: ['key'],
+  columns: [
+    text('key'),
+    text('type'),
+    num('due_at'),
+    text('status'),
+    num('finished_at'),
+    text('receiver'),
+    text('actor'),
+    text('invitation'),
+  ],
+}
+
+export const IDEMPOTENCY: RecordTable = {
+  table: 'idempotency',
+  key: ['key'],
+  columns: [text('fingerprint'), json('data')],
+}
+
+export const IDENTITY: RecordTable = {
+  table: 'identity',
+  key: ['user_id'],
+  columns: [
+    text('status'),
+    num('submitted_at'),
+    num('review_at'),
+    text('outcome'),
+    text('name_hint'),
+    text('id_hint'),
+    num('verified_at'),
+    text('reason'),
+  ],
+}
+
+type Fields = Record<string, unknown>
+
+/** The names of the columns `columnValues` gives values for, in its order. */
+export function columnNames(spec: RecordTable): string[] {
+  return [...spec.columns.map((column) => column.name), NULL_FIELDS]
+}
+
+/** The column values of a record, in the order of `columnNames`; JSON goes as its text. */
+export function columnValues(spec: RecordTable, record: object): unknown[] {
+  const fields = record as Fields
+  const nulls: string[] = []
+  const values = spec.columns.map(({ name, kind }) => {
+    const value = fields[name]
+    if (value === null) nulls.push(name)
+    if (value === undefined || value === null) return null
+    if (kind === 'json') return JSON.stringify(value)
+    return value
+  })
+  return [...values, nulls.length > 0 ? JSON.stringify(nulls) : null]
+}
+
+/** The record a row holds: NULL columns are left out, unless the field was present and null. */
+export function recordOf<T>(spec: RecordTable, row: Fields): T {
+  const record: Fields = {}
+  const nulls = new Set((row[NULL_FIELDS] as string[] | null | undefined) ?? [])
+  for (const { name } of spec.columns) {
+    const value = row[name]
+    if (value !== null && value !== undefined) record[name] = value
+    else if (nulls.has(name)) record[name] = null
+  }
+  return record as T
+}
