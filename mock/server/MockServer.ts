@@ -202,6 +202,7 @@ export class MockServer {
       random: this.random,
       verificationCode: this.verificationCode,
       simulatePeers: this.simulatePeers,
+      limitedStorage: true,
     })
     // No route changes the database on a GET, so a read has nothing to compare or to write.
     if (!served.replayed && parts.method !== 'GET') this.store.save(db, now)

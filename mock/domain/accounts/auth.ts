@@ -33,7 +33,9 @@ export function requestCode(ctx: RouteContext) {
       retry_after: Math.ceil((CODE_WAIT_MS - waited) / 1000),
     })
   }
-  const account = purpose === 'deletion' ? accountFor(ctx.db, phone) : undefined
+  // Only a storage of limited size can refuse the deletion's write for want of room.
+  const account =
+    purpose === 'deletion' && ctx.limitedStorage ? accountFor(ctx.db, phone) : undefined
   const reserve = account ? deletionReserve(ctx.db, account, ctx.time) : ''
   ctx.db.codes[key] = {
     code: ctx.verificationCode,
