@@ -75,6 +75,8 @@ export interface CodeRecord {
   sent_at: number
   expires_at: number
   attempts: number
+  /** Blanks a deletion code keeps free for the deletion to grow into on a full storage. */
+  reserve?: string
 }
 
 export type InvitationKind = 'friend' | 'trial'
@@ -189,6 +191,8 @@ export interface UsageRow {
 export interface IdempotencyEntry {
   fingerprint: string
   data: unknown
+  /** When the answer was remembered; entries of earlier builds have none. */
+  at?: number
 }
 
 export type IdentityStatus = 'reviewing' | 'verified' | 'rejected' | 'cancelled'

@@ -1,76 +1,78 @@
-// Speed and memory figures of the in-process service, run with `npm run bench`.
-// Each figure is the median of repeated runs on a memory storage with the whole population.
-import { performance } from 'node:perf_hooks'
-import { fixtures } from '../mock/fixtures'
-import { DATABASE_KEY, MockServer } from '../mock/server'
-import type { ServiceRequest } from '../mock/server/types'
-import { memoryStorage } from '../tests/helpers/service'
+// Cost figures of the in-process service, run with `npm run bench`. A database is grown through
+// the service's routes to each size; at each, every request is timed beside the floor (one parse,
+// one stringify and one storage write of the same stored text) in the same run, and what the
+// store wrote is counted. Last, the built app's main thread is watched polling an open chat.
+import { DATABASE_KEY } from '../mock/server/database'
+import { BIGGEST_CHAT, scenarios } from './bench/scenarios'
+import { Grower, tokenOf } from './bench/grow'
+import { Bench, measure, type Figure } from './bench/measure'
+import { CPU_SLOWDOWN, mainThreadShare, withBuiltApp } from './bench/mainThread'
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
+const SIZES: [label: string, messages: number][] = [
+  ['seed', 0],
+  ['5k', 5_000],
+  ['20k', 20_000],
+]
+// Enough runs for the medians to settle: many where a request takes a fraction of a millisecond.
+const runsFor = (floorMs: number) => Math.max(15, Math.ceil(500 / floorMs))
+const BROWSER_SIZE = '5k'
+
+function table(header: string[], rows: string[][]): string {
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => row[i].length)))
+  const line = (row: string[]) => row.map((cell, i) => cell.padEnd(widths[i])).join('  ')
+  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n')
 }
 
-function time(runs: number, task: () => void): number {
-  const samples: number[] = []
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now()
-    task()
-    samples.push(performance.now() - start)
-  }
-  return median(samples)
+function verdict(figure: Figure): string {
+  if (figure.limit === undefined) return ''
+  return figure.ratio <= figure.limit ? `≤ ${figure.limit}× ok` : `> ${figure.limit}× OVER`
 }
 
-const storage = memoryStorage()
-let now = Date.UTC(2026, 11, 30, 10)
-const server = new MockServer({
-  storage,
-  fixtures,
-  now: () => now,
-  simulatePeers: true,
-  includePopulation: true,
-})
-const send = (request: ServiceRequest) => {
-  now += 1000
-  return server.dispatch(request)
+const grower = new Grower()
+const stored = new Map<string, { database: string; token: string }>()
+let over = 0
+for (const [size, messages] of SIZES) {
+  grower.growTo(messages)
+  const bench = new Bench(structuredClone(grower.grown))
+  const other = bench.instance()
+  const anotherTabWrites = () => void other.dispatch(bench.send('lin', 'dm-lin'))
+  const text = bench.storage.get(DATABASE_KEY) ?? ''
+  const biggest = grower.grown.db.messages[BIGGEST_CHAT]?.length ?? 0
+  const floorMs = Math.min(...Array.from({ length: 9 }, () => bench.floor()))
+  const runs = runsFor(floorMs)
+  const figures = scenarios(anotherTabWrites).map((scenario) => measure(bench, scenario, runs))
+  over += figures.filter((f) => f.limit !== undefined && f.ratio > f.limit).length
+  console.log(
+    `\n${size}: ${grower.messageCount()} messages (${biggest} in ${BIGGEST_CHAT}), ` +
+      `stored text ${(text.length / 1024).toFixed(0)} Ki units, floor ${floorMs.toFixed(2)} ms`,
+  )
+  console.log(
+    table(
+      ['request', 'ratio to floor', 'budget', 'saves/request', 'bytes written/request'],
+      figures.map((f) => [
+        `${f.label} ×${f.requests}`,
+        `${f.ratio.toFixed(2)}×`,
+        verdict(f),
+        f.saves.toFixed(2),
+        Math.round(f.bytes).toLocaleString('en'),
+      ]),
+    ),
+  )
+  stored.set(size, { database: text, token: tokenOf('zhou') })
 }
 
-const rows: [string, string][] = []
-rows.push([
-  'first request (seeds the database)',
-  `${time(1, () => send({ url: '/v1/catalogue' })).toFixed(2)} ms`,
-])
-rows.push([
-  'public read, median of 200',
-  `${time(200, () => send({ url: '/v1/catalogue' })).toFixed(3)} ms`,
-])
-
-const login = (phone: string) => {
-  send({ method: 'POST', url: '/v1/auth/sms', data: { phone } })
-  const answer = send({
-    method: 'POST',
-    url: '/v1/auth/session',
-    data: { phone, code: '5173', terms_accepted: true, adult: true },
-  })
-  return (answer.body.data as { token?: string } | null)?.token
+const device = stored.get(BROWSER_SIZE)
+if (device) {
+  const figure = await withBuiltApp((url) =>
+    mainThreadShare(url, device.database, device.token, BIGGEST_CHAT),
+  )
+  console.log(
+    `\nChromium at ${CPU_SLOWDOWN}× CPU, ${BROWSER_SIZE} messages, ${BIGGEST_CHAT} open and polling: ` +
+      `main thread busy ${(figure.share * 100).toFixed(1)}% of the time ` +
+      `(script ${(figure.scriptShare * 100).toFixed(1)}%)`,
+  )
 }
-const token = login('13800000001')
-if (token) {
-  const headers = { Authorization: `Bearer ${token}` }
-  for (const [label, url] of [
-    ['conversation list', '/v1/conversations'],
-    ['candidates page', '/v1/candidates?limit=30'],
-    ['notifications', '/v1/notifications'],
-  ]) {
-    const status = send({ url, headers }).status
-    const ms = time(100, () => send({ url, headers }))
-    rows.push([`${label} (status ${status}), median of 100`, `${ms.toFixed(3)} ms`])
-  }
+if (over) {
+  console.log(`\n${over} figure(s) over budget`)
+  process.exitCode = 1
 }
-
-const text = storage.get(DATABASE_KEY) ?? ''
-rows.push(['stored database', `${(text.length / 1024).toFixed(1)} KiB of text`])
-rows.push(['heap used', `${(process.memoryUsage().heapUsed / 1024 / 1024).toFixed(1)} MiB`])
-
-const width = Math.max(...rows.map(([label]) => label.length))
-for (const [label, value] of rows) console.log(`${label.padEnd(width)}  ${value}`)

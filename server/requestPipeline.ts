@@ -219,7 +219,7 @@ export class RequestPipeline {
       this.lastTrace.runs = runs
       // A refused request keeps what the sweep changed, as on the device, and nothing else.
       const kept = outcome.error === undefined ? attempt : this.sweptOnly(loaded, now)
-      const changes = changesOf(kept, now)
+      const changes = changesOf(kept)
       this.lastTrace.wrote = !changes.empty
       await changes.apply(trx)
       return outcome

@@ -26,7 +26,7 @@ export async function seedIfEmpty(
     const seeded = loadDatabase({ storage: nothing, fixtures, includePopulation: true }, now)
     const attempt = new Attempt(new Loaded(), () => 0)
     copyInto(attempt, seeded)
-    await changesOf(attempt, now).apply(trx)
+    await changesOf(attempt).apply(trx)
     await sql`select setval('record_serial', ${Math.max(seeded.serial + 1, 21)}, false)`.execute(
       trx,
     )

@@ -11,10 +11,9 @@ import {
   type ServerHarness,
 } from '../tests/helpers/serverHarness'
 import { T0 } from '../tests/helpers/service'
+import { DAY, HOUR, MINUTE } from '../contract/time'
 import { PLANS } from './store/plans'
 import { DueWorker } from './worker'
-
-const HOUR = 3_600_000
 
 interface Message {
   id: string
@@ -249,6 +248,41 @@ describe('the worker does due work on its own', () => {
     harness.clock.advance(1 * HOUR)
     await harness.service.worker.tick()
     expect(await status()).toBe('expired')
+  })
+})
+
+describe('compaction', () => {
+  it('removes expired codes and sessions and week-old answers, and nothing a member sees', async () => {
+    const harness = await open()
+    const { a, b, chat } = await pair(harness)
+    const path = `/v1/conversations/${chat}/messages`
+    dataOf(await a.post(path, { text: '一周前', client_message_id: 'old' }, 'old-key'))
+    dataOf(await harness.request('POST', '/v1/auth/sms', { phone: nextPhone() }))
+    const count = async (table: string) =>
+      Number((await rows(harness, sql`select count(*)::int as n from ${sql.table(table)}`))[0].n)
+    const before = { codes: await count('codes'), answers: await count('idempotency') }
+    expect(before.codes).toBeGreaterThan(0)
+    expect(before.answers).toBeGreaterThan(0)
+
+    harness.clock.advance(6 * DAY)
+    await harness.service.worker.tick()
+    expect(await count('codes')).toBe(0)
+    expect(await count('idempotency')).toBe(before.answers)
+
+    harness.clock.advance(DAY + MINUTE)
+    dataOf(await b.post(path, { text: '今天', client_message_id: 'new' }, 'new-key'))
+    await harness.service.worker.tick()
+    expect(await rows(harness, sql`select key from idempotency`)).toEqual([
+      { key: expect.stringContaining('new-key') },
+    ])
+    expect((await messagesOf(a, chat)).map((m) => m.text)).toEqual(
+      expect.arrayContaining(['一周前', '今天']),
+    )
+
+    harness.clock.advance(30 * DAY)
+    await harness.service.worker.tick()
+    expect(await count('sessions')).toBe(0)
+    expect((await a.get('/v1/me/profile')).status).toBe(401)
   })
 })
 

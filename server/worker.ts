@@ -2,6 +2,11 @@ import { sql, type RawBuilder, type Transaction } from 'kysely'
 import type { HostReplyJob, PeerJob } from '../contract/records'
 import { sweep } from '../mock/domain/matchmaker/sweep'
 import type { Fixtures } from '../mock/fixtures/types'
+import {
+  FINISHED_JOB_RETENTION_MS,
+  IDEMPOTENCY_RETENTION_MS,
+  KEY_USED_FOR_GOOD,
+} from '../mock/server/compaction'
 import { finishSocialJob, nextSocialJob, type SocialJobChoice } from '../mock/social-simulation'
 import type { Tables } from './database/tables'
 import type { RequestPipeline } from './requestPipeline'
@@ -23,6 +28,10 @@ export interface WorkerOptions {
 /** Rows one round claims of each kind at most, so a backlog is worked off in even steps. */
 const BATCH = 50
 
+/** How often a worker removes what no member can see any more, and how much at a time. */
+const COMPACT_EVERY_MS = 60_000
+const COMPACT_BATCH = 1000
+
 type Row = Record<string, unknown>
 
 /**
@@ -37,6 +46,7 @@ export class DueWorker {
   private stopped = true
   /** Set while stopping: a round in flight ends after the item it is on. */
   private stopping = false
+  private compactedAt = Number.NEGATIVE_INFINITY
 
   constructor(private readonly options: WorkerOptions) {}
 
@@ -93,7 +103,36 @@ export class DueWorker {
       },
     )
     if (this.options.simulatePeers) done += await this.repeat(() => this.peerTurnOnce(now))
+    if (now - this.compactedAt >= COMPACT_EVERY_MS) {
+      this.compactedAt = now
+      done += await this.compact(now)
+    }
     return done
+  }
+
+  /**
+   * Removes, as the device's compaction does, what no member can see and no rule reads again:
+   * expired sessions and codes, simulated members' jobs finished over a day ago and remembered
+   * answers over a week old. Each by its index, a batch at a time.
+   */
+  async compact(now: number): Promise<number> {
+    const stale = [
+      sql`delete from sessions where token_digest in (select token_digest from sessions
+          where expires_at <= ${now} limit ${COMPACT_BATCH})`,
+      sql`delete from codes where key in (select key from codes
+          where expires_at <= ${now} limit ${COMPACT_BATCH})`,
+      sql`delete from peer_jobs where key in (select key from peer_jobs
+          where status <> 'pending' and finished_at < ${now - FINISHED_JOB_RETENTION_MS}
+          and key not like ${`${KEY_USED_FOR_GOOD}%`} limit ${COMPACT_BATCH})`,
+      sql`delete from idempotency where key in (select key from idempotency
+          where at < ${now - IDEMPOTENCY_RETENTION_MS} limit ${COMPACT_BATCH})`,
+    ]
+    let removed = 0
+    for (const statement of stale) {
+      const result = await this.transact((trx) => statement.execute(trx))
+      removed += Number(result.numAffectedRows ?? 0)
+    }
+    return removed
   }
 
   private async repeat(once: () => Promise<boolean>): Promise<number> {
@@ -119,7 +158,7 @@ export class DueWorker {
         await loader.resolve(attempt.misses)
         continue
       }
-      await changesOf(attempt, now).apply(trx)
+      await changesOf(attempt).apply(trx)
       return
     }
     throw new PlanFault('the sweep still misses records')
@@ -184,7 +223,7 @@ export class DueWorker {
       loaded.put('peerJobs', job.key, job, Number(row.ord))
       const attempt = new Attempt(loaded, () => 0)
       finishSocialJob(attempt.db, job.key, status, now)
-      await changesOf(attempt, now).apply(trx)
+      await changesOf(attempt).apply(trx)
       return true
     })
   }

@@ -4,13 +4,8 @@ import type { ServiceDatabase } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 import { population } from '../population'
 import { finishSocialJob, nextSocialJob } from '../social-simulation'
-import {
-  DATABASE_KEY,
-  loadDatabase,
-  saveDatabase,
-  unreadableDatabase,
-  type DatabaseSource,
-} from './database'
+import { unreadableDatabase } from './database'
+import { DatabaseStore, isStorageFull, type StoreCounters } from './databaseStore'
 import { need } from './errors'
 import { answerOf, failureOf, requestIdOf } from './envelope'
 import { deepCopy } from './helpers'
@@ -66,6 +61,7 @@ export class MockServer {
   private readonly random: () => number
   private readonly routes: Route[]
   private readonly verificationCode: string
+  private readonly store: DatabaseStore
   private pendingFailure: InjectedFailure | null = null
   private settings: DevSettings = defaultSettings()
 
@@ -78,25 +74,37 @@ export class MockServer {
     this.routes = options.routes ? orderRoutes(options.routes) : serviceRoutes
     this.verificationCode = options.verificationCode ?? DEFAULT_VERIFICATION_CODE
     this.fixtures = this.includePopulation ? withPopulation(options.fixtures) : options.fixtures
-  }
-
-  private get source(): DatabaseSource {
-    return {
+    this.store = new DatabaseStore({
       storage: this.storage,
       fixtures: this.fixtures,
       includePopulation: this.includePopulation,
-    }
+    })
   }
 
-  private load(now: number): ServiceDatabase {
-    return loadDatabase(this.source, now)
+  /** Parses, saves and characters written so far, for the benchmark. */
+  get storeCounters(): Readonly<StoreCounters> {
+    return this.store.counters
   }
 
+  /** Loads and sweeps; the sweep's changes, and a database just seeded, are saved at once. */
   private loadAndSweep(now: number): ServiceDatabase {
-    const db = this.load(now)
-    sweep(db, now, this.fixtures.hosts)
-    saveDatabase(this.storage, db)
+    const db = this.store.load(now)
+    if (sweep(db, now, this.fixtures.hosts) || this.store.unsaved) this.store.save(db, now)
     return db
+  }
+
+  /**
+   * The swept database, or, when storage refuses to take the sweep's changes, the stored one as
+   * it is: a request that changes nothing still answers, and the next request sweeps again.
+   */
+  private sweptOrStored(now: number): ServiceDatabase {
+    try {
+      return this.loadAndSweep(now)
+    } catch (error) {
+      if (!isStorageFull(error)) throw error
+      this.store.discard()
+      return this.store.load(now)
+    }
   }
 
   dispatch(request: ServiceRequest): ServiceResponse {
@@ -125,21 +133,31 @@ export class MockServer {
       try {
         choice = nextSocialJob(this.loadAndSweep(now), now, this.fixtures)
       } catch {
+        this.store.discard()
         return
       }
       if (!choice) return
       let status = 0
       if (choice.request && choice.actor) {
         const headers = { ...choice.request.headers, 'Idempotency-Key': `social:${choice.job.key}` }
-        status = this.handleRequest({ ...choice.request, headers }, choice.actor).status
+        const answer = this.handleRequest({ ...choice.request, headers }, choice.actor)
+        // Refused only for want of space: the job waits for a later pass instead of being lost.
+        if (answer.body.code === 'MOCK_STORAGE_FULL') return
+        status = answer.status
       }
-      try {
-        const db = this.load(now)
-        finishSocialJob(db, choice.job.key, status, now)
-        saveDatabase(this.storage, db)
-      } catch {
-        return
-      }
+      if (!this.closeJob(choice.job.key, status, now)) return
+    }
+  }
+
+  private closeJob(key: string, status: number, now: number): boolean {
+    try {
+      const db = this.store.load(now)
+      finishSocialJob(db, key, status, now)
+      this.store.save(db, now)
+      return true
+    } catch {
+      this.store.discard()
+      return false
     }
   }
 
@@ -167,13 +185,14 @@ export class MockServer {
       return this.answer(503, 'RESPONSE_LOST', null, '响应中断，请重试查询结果', requestId)
     } catch (error) {
       this.settings = settingsBefore
+      this.store.discard()
       return this.failure(error, requestId)
     }
   }
 
   /** Load and sweep, authenticate, replay or route, then commit everything with one save. */
   private run(request: ServiceRequest, parts: RequestParts, now: number, actor?: string): Served {
-    const db = this.loadAndSweep(now)
+    const db = this.sweptOrStored(now)
     const served = serveRequest(db, {
       request,
       parts,
@@ -185,8 +204,10 @@ export class MockServer {
       random: this.random,
       verificationCode: this.verificationCode,
       simulatePeers: this.simulatePeers,
+      limitedStorage: true,
     })
-    if (!served.replayed) saveDatabase(this.storage, db)
+    // No route changes the database on a GET, so a read has nothing to compare or to write.
+    if (!served.replayed && parts.method !== 'GET') this.store.save(db, now)
     return served
   }
 
@@ -223,7 +244,7 @@ export class MockServer {
   // Development operations: nothing in the app calls them; they raise ServiceError directly.
 
   reset(): void {
-    this.storage.remove(DATABASE_KEY)
+    this.store.remove()
     this.pendingFailure = null
     this.settings = defaultSettings()
   }
@@ -242,12 +263,17 @@ export class MockServer {
 
   resolveReport(id: string, text: string): void {
     const now = this.now()
-    const db = this.load(now)
+    const db = this.store.load(now)
     const report = db.reports.find((entry) => entry.id === id)
     need(report, 'NOT_FOUND', '找不到记录')
     report.status = 'resolved'
     report.history.push({ type: 'reply', text, at: now })
-    saveDatabase(this.storage, db)
+    try {
+      this.store.save(db, now)
+    } catch (error) {
+      this.store.discard()
+      throw error
+    }
   }
 
   /** A database that cannot even be normalised is refused before anything is written. */
@@ -258,10 +284,10 @@ export class MockServer {
     } catch {
       throw unreadableDatabase()
     }
-    saveDatabase(this.storage, db)
+    this.store.replace(db)
   }
 
   inspect(): ServiceDatabase {
-    return deepCopy(this.load(this.now()))
+    return deepCopy(this.store.load(this.now()))
   }
 }

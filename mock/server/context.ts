@@ -19,6 +19,7 @@ export interface ContextInput {
   settings: DevSettings
   random: () => number
   verificationCode: string
+  limitedStorage?: boolean
 }
 
 /** What a route handler is given: the loaded database, the caller, the request and the helpers. */
@@ -38,6 +39,7 @@ export function routeContext(input: ContextInput): RouteContext {
     settings: input.settings,
     random: input.random,
     verificationCode: input.verificationCode,
+    limitedStorage: input.limitedStorage,
     need,
     idFor: (prefix) => idFor(db, prefix),
     ownConversation: (id) => {

@@ -46,7 +46,7 @@ export function unreadableDatabase(): ServiceError {
   return new ServiceError('本地数据无法读取，请在开发工具中重置', 500, 'MOCK_STORAGE')
 }
 
-function storedText(storage: KeyValueStorage): string | null {
+export function storedText(storage: KeyValueStorage): string | null {
   try {
     return storage.get(DATABASE_KEY)
   } catch {
@@ -54,9 +54,15 @@ function storedText(storage: KeyValueStorage): string | null {
   }
 }
 
-/** Reads, checks and migrates the stored database, or seeds a new one. Never writes. */
-export function loadDatabase(source: DatabaseSource, now: number): ServiceDatabase {
-  const text = storedText(source.storage)
+/**
+ * Reads, checks and migrates the stored database, or seeds a new one. Never writes. A caller that
+ * has already read the stored text hands it over, so it is read once.
+ */
+export function loadDatabase(
+  source: DatabaseSource,
+  now: number,
+  text: string | null = storedText(source.storage),
+): ServiceDatabase {
   if (text === null || text === '') {
     return normalizeDatabase(seedDatabase(source.fixtures, now), now)
   }
@@ -86,16 +92,20 @@ export function loadDatabase(source: DatabaseSource, now: number): ServiceDataba
   }
 }
 
+export function storageFull(): ServiceError {
+  return new ServiceError(
+    '本地存储空间不足，本次操作未能保存，请清理后重试',
+    500,
+    'MOCK_STORAGE_FULL',
+  )
+}
+
 /** Replaces the stored database whole. A refused write leaves the stored text as it was. */
 export function saveDatabase(storage: KeyValueStorage, db: ServiceDatabase): void {
   const text = JSON.stringify(db)
   try {
     storage.set(DATABASE_KEY, text)
   } catch {
-    throw new ServiceError(
-      '本地存储空间不足，本次操作未能保存，请清理后重试',
-      500,
-      'MOCK_STORAGE_FULL',
-    )
+    throw storageFull()
   }
 }

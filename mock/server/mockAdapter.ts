@@ -4,7 +4,7 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
-import { deviceServer } from './deviceServer'
+import { deviceService } from './deviceServer'
 import type { MockServer } from './MockServer'
 import type { Envelope, ServiceRequest } from './types'
 
@@ -24,6 +24,10 @@ export interface MockAdapterOptions {
   isOnline?: () => boolean
   /** The device-wide lock shared by every app instance; null runs without one. */
   locks?: LockManagerLike | null
+  /** Run while the lock is held, before dispatch: takes up what other instances committed. */
+  prepare?: () => Promise<void>
+  /** Run while the lock is held, after dispatch: commits this instance's writes. */
+  commit?: () => Promise<void>
 }
 
 function deviceLocks(): LockManagerLike | null {
@@ -64,6 +68,22 @@ export function createMockAdapter(
 ): AxiosAdapter {
   const latency = options.latencyMs ?? MOCK_LATENCY_MS
   const isOnline = options.isOnline ?? deviceOnline
+  const { prepare, commit } = options
+  const serve = async (request: ServiceRequest) => {
+    await prepare?.()
+    try {
+      return getServer().dispatch(request)
+    } finally {
+      await commit?.()
+    }
+  }
+  // Within one instance requests never interleave, also where the device offers no lock.
+  let queue: Promise<unknown> = Promise.resolve()
+  const inTurn = (request: ServiceRequest) => {
+    const turn = queue.then(() => serve(request))
+    queue = turn.catch(() => undefined)
+    return turn
+  }
   return async (config) => {
     // The wait comes before the lock, so a slow request never holds other instances up.
     await wait(latency)
@@ -78,8 +98,10 @@ export function createMockAdapter(
       headers: requestHeaders(config),
     }
     const locks = options.locks === undefined ? deviceLocks() : options.locks
-    const run = () => getServer().dispatch(request)
-    const answer = locks ? await locks.request(mockServiceLock, { mode: 'exclusive' }, run) : run()
+    const run = () => inTurn(request)
+    const answer = locks
+      ? await locks.request(mockServiceLock, { mode: 'exclusive' }, run)
+      : await run()
     const response: AxiosResponse<Envelope> = {
       data: answer.body,
       status: answer.status,
@@ -95,5 +117,8 @@ export function createMockAdapter(
   }
 }
 
-/** The transport of the delivered build: the device's one service. */
-export const mockAdapter: AxiosAdapter = createMockAdapter(deviceServer)
+/** The transport of the delivered build: the device's one service over its shared storage. */
+export const mockAdapter: AxiosAdapter = createMockAdapter(() => deviceService().server, {
+  prepare: () => deviceService().storage.sync(),
+  commit: () => deviceService().storage.flush(),
+})

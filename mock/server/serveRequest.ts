@@ -23,6 +23,8 @@ export interface ServeInput {
   random: () => number
   verificationCode: string
   simulatePeers: boolean
+  /** The database is kept in a storage of limited size, such as the device's local storage. */
+  limitedStorage?: boolean
 }
 
 export interface Served {
@@ -57,9 +59,10 @@ export function serveRequest(db: ServiceDatabase, input: ServeInput): Served {
     settings: input.settings,
     random: input.random,
     verificationCode: input.verificationCode,
+    limitedStorage: input.limitedStorage,
   })
   const result = deepCopy(route.handler(ctx as SignedInContext)) ?? null
-  if (entryKey) db.idempotency[entryKey] = { fingerprint, data: deepCopy(result) }
+  if (entryKey) db.idempotency[entryKey] = { fingerprint, data: deepCopy(result), at: now }
   if (input.simulatePeers) {
     const handled = { method: parts.method, path: parts.path, result, caller, now }
     scheduleSocialJobs(db, handled, input.fixtures)

@@ -50,6 +50,8 @@ export interface RouteContext {
   random: () => number
   /** The code that SMS requests issue. */
   verificationCode: string
+  /** The database is kept in a storage of limited size, such as the device's local storage. */
+  limitedStorage?: boolean
   need: typeof need
   idFor: (prefix: string) => string
   ownConversation: (id: string) => ConversationRecord

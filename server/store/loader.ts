@@ -26,6 +26,7 @@ import {
   USERS,
   type RecordTable,
 } from './rowSpecs'
+import type { MessageWindow } from '../../mock/domain/conversations/messageWindow'
 import { DIGEST_KEY, type Loaded, type MapName, type Misses } from './workingSet'
 
 type Row = Record<string, unknown>
@@ -275,7 +276,13 @@ export class Loader {
    */
   async messageWindow(
     conversationId: string,
-    window: { latest?: number; after?: number; limit?: number; before?: number },
+    window: {
+      latest?: number
+      after?: number
+      limit?: number
+      before?: number
+      page?: MessageWindow
+    },
   ): Promise<void> {
     const parts: RawBuilder<Row>[] = []
     if (window.latest) {
@@ -290,10 +297,28 @@ export class Loader {
              and sequence > ${window.after} order by sequence limit ${window.limit})`,
       )
     }
+    if (window.after !== undefined && window.limit === undefined) {
+      parts.push(
+        sql`(select * from messages where conversation_id = ${conversationId}
+             and sequence > ${window.after})`,
+      )
+    }
     if (window.before !== undefined && window.limit !== undefined) {
       parts.push(
         sql`(select * from messages where conversation_id = ${conversationId}
              and sequence < ${window.before} order by sequence desc limit ${window.limit})`,
+      )
+    }
+    const page = window.page
+    // A page's matching messages and one more, which tells whether more remain beyond it; a
+    // cursor that is not a number matches nothing.
+    if (page && !Number.isNaN(page.after) && !Number.isNaN(page.before)) {
+      const below = Number.isFinite(page.before) ? sql`and sequence < ${page.before}` : sql``
+      const order = page.fromEnd ? sql`desc` : sql`asc`
+      parts.push(
+        sql`(select * from messages where conversation_id = ${conversationId}
+             and sequence > ${page.after} ${below}
+             order by sequence ${order} limit ${page.limit + 1})`,
       )
     }
     if (parts.length === 0) return

@@ -1,5 +1,6 @@
 import type { CodePurpose, UserRecord } from '../../contract/records'
 import { codeKey, phoneOf } from '../../mock/domain/accounts/auth'
+import { messageWindow } from '../../mock/domain/conversations/messageWindow'
 import type { RequestParts } from '../../mock/server/requestParts'
 import type { Loader } from './loader'
 
@@ -43,6 +44,27 @@ const oneConversation =
     if (history === 'all') await loader.messages([params.id])
     if (history === 'latest') await loader.messageWindow(params.id, { latest: 1 })
   }
+
+/** One page of a history, as the messages route reads it, with the latest message. */
+async function messagePage({ loader, params, parts }: PlanInput): Promise<void> {
+  await loader.conversations([params.id])
+  await loader.messageWindow(params.id, { latest: 1, page: messageWindow(parts.query) })
+}
+
+/**
+ * A conversation as its member sees it: its unread count and last message come from what is after
+ * their own read mark. A trial's heart counts turns over the whole history, so a trial reads it all.
+ */
+async function conversationView({ loader, params, caller }: PlanInput): Promise<void> {
+  await loader.conversations([params.id])
+  const conversation = loader.loaded.record<{ kind: string; read: Record<string, number> }>(
+    'conversations',
+    params.id,
+  )
+  if (!conversation || !caller) return
+  if (conversation.kind === 'trial') return loader.messages([params.id])
+  await loader.messageWindow(params.id, { latest: 1, after: conversation.read[caller.id] ?? 0 })
+}
 
 const invitations = (loader: Loader, id: string) => loader.invitationsOf([id])
 const conversations = (loader: Loader, id: string) => loader.conversationsOf([id])
@@ -161,8 +183,8 @@ export const PLANS: Record<string, Plan> = {
   'GET /v1/friends': friends,
   'GET /v1/conversations': allConversations,
   'POST /v1/conversations': (input) => withTarget(input, text(input.parts.body.target)),
-  'GET /v1/conversations/:id': oneConversation('all'),
-  'GET /v1/conversations/:id/messages': oneConversation('all'),
+  'GET /v1/conversations/:id': conversationView,
+  'GET /v1/conversations/:id/messages': messagePage,
   'POST /v1/conversations/:id/messages': sendMessage,
   '* /v1/conversations/:id/messages': oneConversation('none'),
   'POST /v1/conversations/:id/read': oneConversation('latest'),

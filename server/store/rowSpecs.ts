@@ -191,7 +191,7 @@ export const PEER_JOBS: RecordTable = {
 export const IDEMPOTENCY: RecordTable = {
   table: 'idempotency',
   key: ['key'],
-  columns: [text('fingerprint'), json('data')],
+  columns: [text('fingerprint'), json('data'), num('at')],
 }
 
 export const IDENTITY: RecordTable = {

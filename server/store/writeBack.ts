@@ -44,18 +44,13 @@ export class Changes {
 
 const same = (a: unknown[], b: unknown[]) => JSON.stringify(a) === JSON.stringify(b)
 
-function insert(
-  spec: RecordTable,
-  keys: string[][],
-  records: object[],
-  extra: { columns: string[]; values: unknown[][] } = { columns: [], values: [] },
-): RawBuilder<unknown> {
+function insert(spec: RecordTable, keys: string[][], records: object[]): RawBuilder<unknown> {
   // Key columns that are also record fields are written with the fields.
   const keyColumns = spec.key.filter((name) => !spec.columns.some((c) => c.name === name))
-  const columns = [...keyColumns, ...columnNames(spec), ...extra.columns]
+  const columns = [...keyColumns, ...columnNames(spec)]
   const rows = records.map((record, i) => {
     const keyValues = keyColumns.map((name) => keys[i][spec.key.indexOf(name)])
-    const values = [...keyValues, ...columnValues(spec, record), ...(extra.values[i] ?? [])]
+    const values = [...keyValues, ...columnValues(spec, record)]
     return sql`(${sql.join(values)})`
   })
   return sql`insert into ${sql.table(spec.table)} (${sql.join(columns.map((c) => sql.ref(c)))})
@@ -79,8 +74,6 @@ interface KeyedTable {
   spec: RecordTable
   /** The stored key of a working-set key. */
   storedKey?: (key: string) => string
-  /** Columns set once, when the record is first stored. */
-  created?: { columns: string[]; values: (now: number) => unknown[] }
 }
 
 const sessionKey = (key: string) =>
@@ -92,16 +85,12 @@ const KEYED: KeyedTable[] = [
   { map: 'codes', spec: CODES },
   { map: 'invitations', spec: INVITATIONS },
   { map: 'hostInvitations', spec: HOST_INVITATIONS },
-  {
-    map: 'idempotency',
-    spec: IDEMPOTENCY,
-    created: { columns: ['created_at'], values: (now) => [now] },
-  },
+  { map: 'idempotency', spec: IDEMPOTENCY },
   { map: 'identity', spec: IDENTITY },
   { map: 'peerJobs', spec: PEER_JOBS },
 ]
 
-function keyedChanges(changes: Changes, attempt: Attempt, table: KeyedTable, now: number): void {
+function keyedChanges(changes: Changes, attempt: Attempt, table: KeyedTable): void {
   const loaded = attempt.loaded.maps.get(table.map)!
   const final = attempt.records(table.map)
   const stored = table.storedKey ?? ((key: string) => key)
@@ -124,15 +113,11 @@ function keyedChanges(changes: Changes, attempt: Attempt, table: KeyedTable, now
     .map(([key]) => stored(key))
   if (removed.length > 0) changes.statements.push(remove(table.spec, removed))
   if (inserts.length > 0) {
-    const extra = table.created
-      ? { columns: table.created.columns, values: inserts.map(() => table.created!.values(now)) }
-      : undefined
     changes.statements.push(
       insert(
         table.spec,
         inserts.map((entry) => [entry.key]),
         inserts.map((entry) => entry.record),
-        extra,
       ),
     )
   }
@@ -313,10 +298,10 @@ function listChanges<T extends object>(
 }
 
 /** Everything the run changed, as statements in an order the foreign keys accept. */
-export function changesOf(attempt: Attempt, now: number): Changes {
+export function changesOf(attempt: Attempt): Changes {
   const changes = new Changes()
   const { db } = attempt
-  for (const table of KEYED) keyedChanges(changes, attempt, table, now)
+  for (const table of KEYED) keyedChanges(changes, attempt, table)
   conversationChanges(changes, attempt)
   messageChanges(changes, attempt)
   blockChanges(changes, attempt)

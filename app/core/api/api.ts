@@ -107,7 +107,7 @@ const conversations = {
     patch<ConversationSettings>(`/v1/conversations/${segment(id)}`, fields),
   heart: (id: string) => get<HeartRecord>(`/v1/trials/${segment(id)}/heart`),
   dm: (target: string) => post<ConversationView>('/v1/conversations', { target }),
-  messages: (id: string, query: { after?: number; limit?: number }) =>
+  messages: (id: string, query: { after?: number; before?: number; limit?: number }) =>
     get<{ items: Message[]; has_more: boolean }>(
       `/v1/conversations/${segment(id)}/messages`,
       query,

@@ -24,17 +24,42 @@ function scrollList(wrapper: VueWrapper, above: number): HTMLElement {
 }
 
 describe('loading', () => {
-  it('fetches more than 100 new messages in pages within one load', async () => {
-    append(
-      'trial-qiao',
-      'qiao',
-      Array.from({ length: 130 }, (_, i) => `第 ${i + 1} 句`),
-    )
+  const lines = (count: number, from = 1) =>
+    Array.from({ length: count }, (_, i) => `第 ${i + from} 句`)
+  const pages = () =>
+    requests('GET', /\/messages$/).map((r) => ({
+      after: r.params?.after,
+      before: r.params?.before,
+    }))
+
+  it('opens on the latest page and goes back a page as the member scrolls to the top', async () => {
+    append('trial-qiao', 'qiao', lines(130))
     const wrapper = await openChat('/chat/trial-qiao')
+    expect(bubbles(wrapper)).toHaveLength(100)
+    expect(bubbles(wrapper).at(-1)).toBe('第 130 句')
+    expect(pages()).toEqual([{ after: undefined, before: 133 }])
+    const scroller = scrollList(wrapper, 1550)
+    await wrapper.find('.chat-list__scroller').trigger('scroll')
+    await settle()
+    expect(bubbles(wrapper)).toHaveLength(132)
+    expect(bubbles(wrapper)[2]).toBe('第 1 句')
+    expect(pages().at(-1)).toEqual({ after: undefined, before: 33 })
+    scroller.scrollTop = 0
+    await wrapper.find('.chat-list__scroller').trigger('scroll')
+    await settle()
+    expect(pages()).toHaveLength(2)
+  })
+
+  it('fetches more than 100 new messages in pages within one load', async () => {
+    const wrapper = await openChat('/chat/trial-qiao')
+    append('trial-qiao', 'qiao', lines(130))
+    await poll()
     expect(bubbles(wrapper)).toHaveLength(132)
     expect(bubbles(wrapper).at(-1)).toBe('第 130 句')
-    const pages = requests('GET', /\/messages$/).map((r) => r.params?.after)
-    expect(pages).toEqual([0, 100])
+    expect(pages().slice(1)).toEqual([
+      { after: 2, before: undefined },
+      { after: 102, before: undefined },
+    ])
   })
 
   it('still lists a matchmaker line that a send answer overtook', async () => {
@@ -123,6 +148,20 @@ describe('read marks', () => {
     await settle()
     expect(wrapper.find('button.chat-list__new').exists()).toBe(false)
     expect(readMarks('trial-qiao').at(-1)?.data).toEqual({ sequence: 4 })
+  })
+
+  it('sends no mark that has not moved', async () => {
+    const wrapper = await openChat('/chat/trial-qiao')
+    const marks = readMarks('trial-qiao').length
+    await poll()
+    await poll()
+    expect(readMarks('trial-qiao')).toHaveLength(marks)
+    append('trial-qiao', 'qiao', ['新的一句'])
+    await poll()
+    expect(readMarks('trial-qiao').at(-1)?.data).toEqual({ sequence: 3 })
+    await wrapper.find('.chat-list__scroller').trigger('scroll')
+    await poll()
+    expect(readMarks('trial-qiao')).toHaveLength(marks + 1)
   })
 
   it('sends none while the settings sheet is open', async () => {

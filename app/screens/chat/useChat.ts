@@ -23,11 +23,11 @@ import {
 } from './chatCore'
 import { isOutbox, largestSequence, mergeEntries, restoreDraft } from './chatEntries'
 import { useChatActions } from './useChatActions'
+import { PAGE_SIZE, useChatHistory } from './useChatHistory'
 import { useChatSend } from './useChatSend'
 import { useReadMarks } from './useReadMarks'
 
 export const POLL_MS = 1800
-const PAGE_SIZE = 100
 
 /**
  * The chat of one conversation: polling, the merged message list with its outbox, the draft,
@@ -76,11 +76,13 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
     onRoute: () => route.params.id === id,
   }
   const readMarks = useReadMarks(core)
+  const history = useChatHistory(core)
   // Loads read on after the last message a load fetched, not after the largest sequence in the
   // list: a send answer can land ahead of a matchmaker line the list has not fetched yet.
   let fetchedThrough = 0
   // A change made by the member while a poll runs is loaded right after it, not a poll later.
   let again = false
+  let opened = false
 
   async function fetchNew(): Promise<Message[]> {
     const items: Message[] = []
@@ -128,7 +130,8 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
     try {
       const view = await api.conversations.get(id)
       await storeHosts()
-      const fetched = await fetchNew()
+      const fetched = opened ? await fetchNew() : await history.latest(view)
+      opened = true
       if (!state.alive) return
       const nearEnd = distanceToEnd(core.list.value) < END_DISTANCE_FOLLOW
       const previous = largestSequence(state.messages)
@@ -185,7 +188,12 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
     onMounted(() => void actions.startConfirm(entrySheet))
   }
 
-  return { ...core, ...readMarks, ...send, ...actions, load, reload }
+  function onListScroll(): void {
+    readMarks.onListScroll()
+    history.onListScroll()
+  }
+
+  return { ...core, ...readMarks, ...send, ...actions, load, reload, onListScroll }
 }
 
 function useChatLifecycle(core: ChatCore, load: () => Promise<void>): void {

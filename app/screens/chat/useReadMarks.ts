@@ -28,23 +28,34 @@ export function useReadMarks(core: ChatCore) {
     )
   }
 
+  // The member's mark as the service last told it: a mark that has not moved is not sent again.
+  const storedMark = () => state.conversation?.read?.[core.ownId()] ?? 0
+
   async function markRead(sequence: number): Promise<void> {
     if (sequence <= 0 || !mayMark()) return
-    state.reading = true
-    try {
-      await api.conversations.read(id, sequence)
-      marked = Math.max(marked, sequence)
+    if (sequence > Math.max(marked, storedMark())) {
+      state.reading = true
+      try {
+        await api.conversations.read(id, sequence)
+        marked = Math.max(marked, sequence)
+      } catch {
+        // The next load marks again.
+        return
+      } finally {
+        state.reading = false
+      }
       if (!state.alive || !core.onRoute()) return
-      store.set({
-        conversations: store.conversations.map((conversation) =>
-          conversation.id === id ? { ...conversation, unread: 0 } : conversation,
-        ),
-      })
-    } catch {
-      // The next load marks again.
-    } finally {
-      state.reading = false
     }
+    clearUnread()
+  }
+
+  function clearUnread(): void {
+    if (!store.conversations.some((c) => c.id === id && c.unread !== 0)) return
+    store.set({
+      conversations: store.conversations.map((conversation) =>
+        conversation.id === id ? { ...conversation, unread: 0 } : conversation,
+      ),
+    })
   }
 
   function markSeen(): void {

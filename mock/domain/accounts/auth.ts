@@ -3,6 +3,7 @@ import { need } from '../../server/errors'
 import { textOf } from '../../server/fields'
 import type { RouteContext } from '../../server/types'
 import type { CodePurpose, ServiceDatabase, UserRecord } from '../../../contract/records'
+import { deletionReserve } from '../safety/accountRights'
 import { secureBase36 } from './token'
 import { ownProfile } from './views'
 
@@ -32,11 +33,16 @@ export function requestCode(ctx: RouteContext) {
       retry_after: Math.ceil((CODE_WAIT_MS - waited) / 1000),
     })
   }
+  // Only a storage of limited size can refuse the deletion's write for want of room.
+  const account =
+    purpose === 'deletion' && ctx.limitedStorage ? accountFor(ctx.db, phone) : undefined
+  const reserve = account ? deletionReserve(ctx.db, account, ctx.time) : ''
   ctx.db.codes[key] = {
     code: ctx.verificationCode,
     sent_at: ctx.time,
     expires_at: ctx.time + CODE_LIFETIME_MS,
     attempts: 0,
+    ...(reserve && { reserve }),
   }
   return { retry_after: CODE_WAIT_MS / 1000, expires_in: CODE_LIFETIME_MS / 1000 }
 }

@@ -118,6 +118,12 @@ describe('reading messages', () => {
     ['?after=248&limit=5', 2, 249, false],
     ['?after=250', 0, undefined, false],
     ['?after=abc', 0, undefined, false],
+    ['?before=251&limit=100', 100, 151, true],
+    ['?before=101&limit=100', 100, 1, false],
+    ['?before=40', 39, 1, false],
+    ['?before=1', 0, undefined, false],
+    ['?before=abc', 0, undefined, false],
+    ['?after=10&before=20&limit=5', 5, 15, true],
   ])('reads %s', (query, count, first, hasMore) => {
     const { zhou } = withMessages(250)
     const page = dataOf<{ items: MessageRecord[]; has_more: boolean }>(

@@ -4,27 +4,17 @@ import { reachableUser } from '../../server/guards'
 import { asNumber } from '../../server/fields'
 import type { SignedInContext } from '../../server/types'
 import type { MessageRecord } from '../../../contract/records'
+import { messageWindow, windowPage } from './messageWindow'
 import { appendMessage, lastSequence } from './store'
 import { peerOf } from './view'
 
-const DEFAULT_LIMIT = 50
-const MAX_LIMIT = 200
 const MAX_TEXT = 2000
 const MAX_CLIENT_ID = 128
 
-function pageLimit(value: unknown): number {
-  const limit = asNumber(value)
-  if (!limit) return DEFAULT_LIMIT
-  return Math.floor(Math.min(MAX_LIMIT, Math.max(1, limit)))
-}
-
-/** A page of messages after a sequence; a cursor that is not a number matches nothing. */
+/** A page of messages, as `messageWindow` reads it from the query. */
 export function readMessages(ctx: SignedInContext) {
   const conversation = ctx.ownConversation(ctx.params.id)
-  const after = ctx.q.after === undefined ? 0 : asNumber(ctx.q.after)
-  const limit = pageLimit(ctx.q.limit)
-  const later = (ctx.db.messages[conversation.id] ?? []).filter((m) => m.sequence > after)
-  return { items: later.slice(0, limit), has_more: later.length > limit }
+  return windowPage(ctx.db.messages[conversation.id] ?? [], messageWindow(ctx.q))
 }
 
 /**

@@ -191,7 +191,7 @@ describe('the observation', () => {
     appendMessage(db, trial, 'host:yun', 'ai', '你们好', T0)
     for (let i = 0; i < a; i += 1) appendMessage(db, trial, 'zhou', 'text', '同一句', T0)
     for (let i = 0; i < b; i += 1) appendMessage(db, trial, 'he', 'text', '@小芸 嗯', T0)
-    return observation(db, trial)
+    return Object.assign(observation(db, trial), { messages: db.messages[trial.id] })
   }
 
   it.each([
@@ -207,6 +207,12 @@ describe('the observation', () => {
       label: '根据当前相处互动记录',
     })
     expect(record.evidence_message_ids).toHaveLength(a + b)
+  })
+
+  it('counts every text since the join but lists only the latest hundred', () => {
+    const record = observed(4, 130)
+    expect(record.heart_value).toBe(40)
+    expect(record.evidence_message_ids).toEqual(record.messages.slice(-100).map((m) => m.id))
   })
 })
 

@@ -3,9 +3,13 @@ import type { ConversationRecord, ServiceDatabase } from '../../../contract/reco
 const BOTH_WRITING = '你们都有主动回应，也愿意分享日常。'
 const NOT_YET = '先从一句轻松的问候开始，慢慢认识彼此。'
 
+/** The chat shows its latest hundred messages; evidence before them is counted, not listed. */
+export const EVIDENCE_LISTED = 100
+
 /**
  * What the matchmaker has seen since it joined: every member text counts here, repeats and
- * "@" messages included, and the quieter member sets the value.
+ * "@" messages included, and the quieter member sets the value. The ids listed are the latest
+ * ones only, so a long trial's every poll does not carry its whole history.
  */
 export function observation(db: ServiceDatabase, conversation: ConversationRecord) {
   const evidence = (db.messages[conversation.id] ?? []).filter(
@@ -17,7 +21,7 @@ export function observation(db: ServiceDatabase, conversation: ConversationRecor
   const quieter = Math.min(...counts)
   return {
     epoch: conversation.host.epoch,
-    evidence_message_ids: evidence.map((m) => m.id),
+    evidence_message_ids: evidence.slice(-EVIDENCE_LISTED).map((m) => m.id),
     heart_value: Math.min(100, 10 * quieter),
     summary: quieter > 0 ? BOTH_WRITING : NOT_YET,
     label: '根据当前相处互动记录',

@@ -20,8 +20,10 @@ function deliver(db: ServiceDatabase, job: HostReplyJob, now: number): void {
 }
 
 /** Delivers the matchmaker replies that have come due, in the order they were scheduled. */
-export function deliverDueReplies(db: ServiceDatabase, now: number): void {
+export function deliverDueReplies(db: ServiceDatabase, now: number): boolean {
   const due = db.jobs.filter((job) => job.due_at <= now)
+  if (!due.length) return false
   db.jobs = db.jobs.filter((job) => job.due_at > now)
   for (const job of due) deliver(db, job, now)
+  return true
 }

@@ -7,9 +7,11 @@ import { stopHost } from './stopHost'
 const usable = (user: UserRecord | undefined) =>
   Boolean(user && !user.deleted && user.basic_consent)
 
-function completeIdentityReviews(db: ServiceDatabase, now: number): void {
+function completeIdentityReviews(db: ServiceDatabase, now: number): boolean {
+  let changed = false
   for (const [userId, record] of Object.entries(db.identity)) {
     if (record.status !== 'reviewing' || record.review_at > now) continue
+    changed = true
     const user = db.users[userId]
     if (!usable(user)) {
       record.status = 'cancelled'
@@ -20,19 +22,24 @@ function completeIdentityReviews(db: ServiceDatabase, now: number): void {
     record.reason = record.status === 'rejected' ? '信息未能核对，请检查后重新提交。' : ''
     user.verified = record.status === 'verified'
   }
+  return changed
 }
 
-function expireInvitations(db: ServiceDatabase, now: number): void {
+function expireInvitations(db: ServiceDatabase, now: number): boolean {
+  let changed = false
   for (const invitation of Object.values(db.invitations)) {
     if (invitation.status === 'pending' && invitation.expires_at <= now) {
       invitation.status = 'expired'
       invitation.version += 1
+      changed = true
     }
   }
+  return changed
 }
 
 /** A matchmaker stays only in an active trial whose two members still consent and get along. */
-function removeStrandedHosts(db: ServiceDatabase): void {
+function removeStrandedHosts(db: ServiceDatabase): boolean {
+  let changed = false
   for (const conversation of Object.values(db.conversations)) {
     if (conversation.host.status !== 'active') continue
     const [a, b] = conversation.members
@@ -41,17 +48,22 @@ function removeStrandedHosts(db: ServiceDatabase): void {
       usable(db.users[a]) &&
       usable(db.users[b]) &&
       !isBlocked(db, a, b)
-    if (!mayStay) stopHost(db, conversation, 'service_unavailable')
+    if (mayStay) continue
+    stopHost(db, conversation, 'service_unavailable')
+    changed = true
   }
+  return changed
 }
 
 /**
  * The time-driven step run before every request: reviews, expiry, removals and due replies.
  * Replies are chosen from the topic table alone, so the matchmakers table is not consulted.
+ * Answers whether it changed anything, so a quiet sweep needs no save.
  */
-export function sweep(db: ServiceDatabase, now: number, _hosts: Fixtures['hosts']): void {
-  completeIdentityReviews(db, now)
-  expireInvitations(db, now)
-  removeStrandedHosts(db)
-  deliverDueReplies(db, now)
+export function sweep(db: ServiceDatabase, now: number, _hosts: Fixtures['hosts']): boolean {
+  const reviewed = completeIdentityReviews(db, now)
+  const expired = expireInvitations(db, now)
+  const removed = removeStrandedHosts(db)
+  const delivered = deliverDueReplies(db, now)
+  return reviewed || expired || removed || delivered
 }

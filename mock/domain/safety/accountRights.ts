@@ -1,8 +1,9 @@
 import { need } from '../../server/errors'
+import { deepCopy } from '../../server/helpers'
 import type { SignedInContext } from '../../server/types'
 import { codeKey } from '../accounts/auth'
 import { closeUserActivity } from '../invitations/relations'
-import type { ServiceDatabase } from '../../../contract/records'
+import type { ServiceDatabase, UserRecord } from '../../../contract/records'
 
 const SWITCHES = ['personalized', 'marketing'] as const
 
@@ -44,12 +45,33 @@ export function deleteAccount(ctx: SignedInContext) {
     '验证码不正确或已失效',
   )
   need(d.confirmed === true, 'CONFIRMATION_REQUIRED', '请确认注销')
+  eraseAccount(db, u, time)
+  return { status: 'completed', deleted_at: time }
+}
+
+function eraseAccount(db: ServiceDatabase, u: UserRecord, time: number): void {
   u.deleted = true
   u.discoverable = false
   u.basic_consent = false
   u.deleted_at = time
   closeUserActivity(db, u.id, 'deleted')
   endSessions(db, u.id)
-  delete db.codes[key]
-  return { status: 'completed', deleted_at: time }
+  delete db.codes[codeKey(u.phone ?? '', 'deletion')]
+}
+
+// Room for what the account may still gain while its code is valid.
+const RESERVE_MARGIN = 256
+
+/**
+ * The padding a deletion code is stored with. Deleting signs the account out everywhere but also
+ * marks every invitation and matchmaker it leaves, so the stored text can grow; the code holds
+ * twice that growth, and the deletion drops the code with its padding. So an account whose code
+ * could be stored can still be deleted once storage has filled up.
+ */
+export function deletionReserve(db: ServiceDatabase, user: UserRecord, time: number): string {
+  const trial = deepCopy(db)
+  const before = JSON.stringify(trial).length
+  eraseAccount(trial, trial.users[user.id], time)
+  const growth = JSON.stringify(trial).length - before
+  return growth > 0 ? ' '.repeat(2 * growth + RESERVE_MARGIN) : ''
 }

@@ -227,10 +227,10 @@ const SCHEMA = `
       ord bigint not null default nextval('list_order'),
       fingerprint text not null,
       data jsonb not null,
-      created_at bigint,
+      at bigint,
       null_fields jsonb
     );
-    create index idempotency_age on idempotency (created_at);
+    create index idempotency_age on idempotency (at);
 
     create table identity (
       user_id text primary key,
