@@ -21,7 +21,7 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
-import { launchBrowser, phoneContext } from '../tests/helpers/browser'
+import { launchBrowser, phoneContext, setTextScale } from '../tests/helpers/browser'
 import { longTexts } from '../tests/helpers/longTexts'
 import type { ServiceDatabase } from '../contract/records'
 import { installDevice, prepareDevice } from '../tests/helpers/signedInDevice'
@@ -129,11 +129,7 @@ async function shoot(browser: Browser, base: string, route: string, options: Opt
   const page = await context.newPage()
   await page.goto(`./#${route}`)
   if (options.textScale) {
-    // The same marks the shell's status answer leaves on the root element.
-    await page.evaluate((scale) => {
-      document.documentElement.style.setProperty('--text-scale', String(scale))
-      document.documentElement.classList.toggle('large-type', scale > 1.35)
-    }, options.textScale)
+    await setTextScale(page, options.textScale)
   }
   await settle(page)
   for (const selector of options.taps) {

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { setTextScale } from '../helpers/browser'
 import { longTexts, oneLineFields, overflowing } from '../helpers/longTexts'
 import { usePhoneBrowser } from '../helpers/phoneBrowser'
 import { installDevice, prepareDevice } from '../helpers/signedInDevice'
@@ -50,17 +51,10 @@ const SCREENS: [string, string][] = [
   ['/reports/report-initial', ''],
 ]
 
-// The shell's text scale, as its status answer leaves it on the root element.
-const scaled = (page: Page, scale: number) =>
-  page.evaluate((scale) => {
-    document.documentElement.style.setProperty('--text-scale', String(scale))
-    document.documentElement.classList.toggle('large-type', scale > 1.35)
-  }, scale)
-
 describe.each([1, 1.4])('20-character names and unbroken texts at text scale %s', (scale) => {
   it.each(SCREENS)('%s stays within the 390 px screen', async (path, oneLine) => {
     const page = await open(path, longDevice)
-    if (scale !== 1) await scaled(page, scale)
+    if (scale !== 1) await setTextScale(page, scale)
     await settled(page)
     expect(await overflowing(page)).toEqual([])
     if (!oneLine) return
