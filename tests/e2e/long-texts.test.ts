@@ -37,7 +37,7 @@ const SCREENS: [string, string][] = [
     '/',
     '.home-featured__person > span, .home-trial-row__name > *, .home-trial-row__last, .home-trial-row__heart',
   ],
-  ['/invitations', ''],
+  ['/invitations', '.invitation-peer__name'],
   ['/invite/lin?kind=trial', ''],
   ['/discover', '.discover-card__name strong, .discover-card__age'],
   ['/match', '.match-portrait__name span, .match-portrait__detail'],
