@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser } from '../helpers/phoneBrowser'
 import { installDevice, prepareDevice } from '../helpers/signedInDevice'
@@ -17,8 +17,10 @@ const withoutClipboard = async (context: BrowserContext) => {
 interface Case {
   path: string
   prepare: (context: BrowserContext) => Promise<unknown>
-  /** Does what raises the toast and gives the sheet the member is still working in. */
-  act: (page: Page) => Promise<Locator>
+  /** The toast's text. */
+  text: string
+  /** Does what raises the toast, calling `watch` right before the last step. */
+  act: (page: Page, watch: () => Promise<void>) => Promise<void>
 }
 
 const CASES: [string, Case][] = [
@@ -27,13 +29,15 @@ const CASES: [string, Case][] = [
     {
       path: '/chat/dm-lin',
       prepare: withoutClipboard,
-      async act(page) {
+      text: '请长按文字选择复制',
+      async act(page, watch) {
         await page.getByRole('button', { name: '消息：新书店的咖啡怎么样？' }).click({
           button: 'right',
         })
         const sheet = page.getByRole('dialog', { name: '这条消息' })
+        await sheet.getByRole('button', { name: '复制文字' }).waitFor()
+        await watch()
         await sheet.getByRole('button', { name: '复制文字' }).click()
-        return sheet
       },
     },
   ],
@@ -42,17 +46,18 @@ const CASES: [string, Case][] = [
     {
       path: '/hosts/xia?room=trial-su',
       prepare: signedIn,
-      async act(page) {
-        for (let round = 0; round < 2; round++) {
-          if (round > 0) await page.goto('./#/hosts/xia?room=trial-su')
+      text: '请等待对方处理邀请',
+      // The first invitation's toast "邀请已送达" is still up when the sheet opens again.
+      async act(page, watch) {
+        for (const round of [1, 2]) {
+          if (round === 2) await page.goto('./#/hosts/xia?room=trial-su')
           await page.getByRole('button', { name: '邀请她加入' }).click()
           const sheet = page.getByRole('dialog', { name: '邀请红娘' })
           await sheet.getByRole('checkbox', { name: '同意红娘陪聊与相处观察' }).check()
+          if (round === 2) await watch()
           await sheet.getByRole('button', { name: '发送邀请' }).click()
-          if (round > 0) return sheet
-          await page.waitForURL(/#\/chat\/trial-su$/)
+          if (round === 1) await page.waitForURL(/#\/chat\/trial-su$/)
         }
-        throw new Error('unreachable')
       },
     },
   ],
@@ -61,11 +66,12 @@ const CASES: [string, Case][] = [
     {
       path: '/invite/local-001?kind=friend',
       prepare: signedIn,
-      async act(page) {
+      text: '邀请已送达',
+      async act(page, watch) {
         const sheet = page.getByRole('dialog', { name: '发出邀请' })
         await sheet.getByText(/^今日剩余 \d+ 次邀请$/).waitFor()
+        await watch()
         await sheet.getByRole('button', { name: '发送邀请' }).click()
-        return sheet
       },
     },
   ],
@@ -82,11 +88,11 @@ const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 
 /**
- * Where the first toast is drawn, and where the open sheets are, in the first frame it shows: a
- * sheet may close soon after (a sent invitation moves on to the list).
+ * Where the toast with this text is drawn, and where the open sheets are, in the first frame it
+ * shows: a sheet may close soon after (a sent invitation moves on to the list).
  */
-function firstToast(page: Page) {
-  return page.evaluate(() => {
+function watchToast(page: Page, text: string) {
+  return page.evaluate((text) => {
     const box = (el: Element) => {
       const { x, y, width, height } = el.getBoundingClientRect()
       return { x, y, width, height }
@@ -94,7 +100,7 @@ function firstToast(page: Page) {
     const w = window as { firstToast?: unknown }
     new MutationObserver((_, observer) => {
       const toast = document.querySelector('.toast')
-      if (!toast?.textContent?.trim()) return
+      if (toast?.textContent?.trim() !== text) return
       observer.disconnect()
       requestAnimationFrame(() => {
         w.firstToast = {
@@ -104,20 +110,33 @@ function firstToast(page: Page) {
         }
       })
     }).observe(document.body, { childList: true, subtree: true, characterData: true })
-  })
+  }, text)
 }
 
 describe('a toast raised in a sheet', () => {
-  it.each(CASES)('stays clear of the sheet: %s', async (_, { path, prepare, act }) => {
+  it.each(CASES)('stays clear of the sheet: %s', async (_, { path, prepare, text, act }) => {
     const page = await open(path, prepare)
-    await page.locator('#entry > *').first().waitFor()
-    await firstToast(page)
-    await act(page)
+    await act(page, () => watchToast(page, text))
     const seen = await page
       .waitForFunction(() => (window as { firstToast?: unknown }).firstToast)
       .then((handle) => handle.jsonValue() as Promise<{ text: string; toast: Box; sheets: Box[] }>)
     expect(seen.sheets.length).toBeGreaterThan(0)
     for (const sheet of seen.sheets) expect(overlap(seen.toast, sheet), seen.text).toBe(false)
     expect(seen.toast.y).toBeGreaterThanOrEqual(0)
+  })
+
+  it('moves a toast already showing clear of a sheet that opens', async () => {
+    const page = await open('/hosts/xia?room=trial-su', signedIn)
+    await page.getByRole('button', { name: '邀请她加入' }).click()
+    const sheet = page.getByRole('dialog', { name: '邀请红娘' })
+    await sheet.getByRole('checkbox', { name: '同意红娘陪聊与相处观察' }).check()
+    await sheet.getByRole('button', { name: '发送邀请' }).click()
+    await page.waitForURL(/#\/chat\/trial-su$/)
+    // Back on the matchmaker while "邀请已送达" is still up, the sheet opens under it.
+    await page.goto('./#/hosts/xia?room=trial-su')
+    await page.getByRole('button', { name: '邀请她加入' }).click()
+    const toast = page.getByRole('status').filter({ hasText: '邀请已送达' })
+    const [toastBox, sheetBox] = await Promise.all([toast.boundingBox(), sheet.boundingBox()])
+    expect(overlap(toastBox!, sheetBox!)).toBe(false)
   })
 })
