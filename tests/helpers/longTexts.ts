@@ -1,21 +1,21 @@
 import type { Page } from 'playwright-core'
 import type { ServiceDatabase } from '../../contract/records'
 
-/** A name at the 20-character limit, of the widest letters and of Chinese ones. */
-export const LONG_NAME = 'WWWWWWWWWW山川异域日月同天长风万里'
+/** Names at the 20-character limit: of the widest letters and of Chinese ones, and unbroken. */
+export const LONG_NAMES = ['WWWWWWWWWW山川异域日月同天长风万里', 'W'.repeat(20)]
 /** A text with no place to break a line: a pasted link, a row of letters. */
 export const unbroken = (length: number) => 'W'.repeat(length)
 
 /**
- * Every member with a 20-character name and every text a member writes as long as it may be, in
+ * Every member with a 20-character name (the two kinds in turn) and every text a member writes as long as it may be, in
  * one unbroken run: profiles, last messages, invitation notes, reports. zhou also blocks 何夕.
  */
 export function longTexts(db: ServiceDatabase): void {
-  for (const user of Object.values(db.users)) {
-    user.name = LONG_NAME
+  Object.values(db.users).forEach((user, index) => {
+    user.name = LONG_NAMES[index % LONG_NAMES.length]
     user.bio = unbroken(300)
     for (const field of ['quote', 'answer', 'opener'] as const) user[field] = unbroken(160)
-  }
+  })
   for (const messages of Object.values(db.messages)) {
     const last = messages.at(-1)
     if (last?.type === 'text') last.text = unbroken(200)
