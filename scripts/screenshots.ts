@@ -6,6 +6,9 @@
  * Options:
  *   --base URL        use a running server (e.g. `npx vite preview`) instead of starting one
  *   --phone NUMBER    start every page signed in as this member (a new number is a new account)
+ *   --long-texts      with --phone: every member has a 20-character name and writes unbroken
+ *                     texts as long as allowed (bio, answers, last messages, notes, reports)
+ *   --located         grant the device's position (in 上海), so Discover lists people
  *   --session K=V     put K=V into the tab's session storage first (repeatable)
  *   --local K=V       put K=V into the device's local storage first (repeatable)
  *   --full            capture the whole scrolling content, not only the screen
@@ -18,7 +21,9 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
-import { launchBrowser, phoneContext } from '../tests/helpers/browser'
+import { launchBrowser, phoneContext, setTextScale } from '../tests/helpers/browser'
+import { longTexts } from '../tests/helpers/longTexts'
+import type { ServiceDatabase } from '../contract/records'
 import { installDevice, prepareDevice } from '../tests/helpers/signedInDevice'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -27,6 +32,8 @@ interface Options {
   routes: string[]
   base?: string
   phone?: string
+  longTexts: boolean
+  located: boolean
   session: [string, string][]
   local: [string, string][]
   taps: string[]
@@ -48,6 +55,8 @@ function parse(args: string[]): Options {
     session: [],
     local: [],
     taps: [],
+    longTexts: false,
+    located: false,
     full: false,
     out: '',
     prefix: '',
@@ -61,6 +70,8 @@ function parse(args: string[]): Options {
     else if (arg === '--local') options.local.push(pair(value()))
     else if (arg === '--tap') options.taps.push(value())
     else if (arg === '--full') options.full = true
+    else if (arg === '--long-texts') options.longTexts = true
+    else if (arg === '--located') options.located = true
     else if (arg === '--text-scale') options.textScale = Number(value())
     else if (arg === '--out') options.out = value()
     else if (arg === '--prefix') options.prefix = value()
@@ -92,7 +103,22 @@ async function settle(page: Page): Promise<void> {
 
 async function shoot(browser: Browser, base: string, route: string, options: Options) {
   const context = await phoneContext(browser, base)
-  if (options.phone) await installDevice(context, prepareDevice(options.phone))
+  if (options.phone) {
+    const edit = options.longTexts
+      ? (db: ServiceDatabase) => {
+          longTexts(db)
+          // Confirmed preferences in 上海, so Discover and Match list people straight away.
+          Object.values(db.users).forEach((user) => {
+            Object.assign(user.preferences, { confirmed: true, city: '上海' })
+          })
+        }
+      : undefined
+    await installDevice(context, prepareDevice(options.phone, edit))
+  }
+  if (options.located) {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 31.25, longitude: 121.45 })
+  }
   await context.addInitScript(
     ({ session, local }) => {
       for (const [key, value] of session) sessionStorage.setItem(key, value)
@@ -103,11 +129,7 @@ async function shoot(browser: Browser, base: string, route: string, options: Opt
   const page = await context.newPage()
   await page.goto(`./#${route}`)
   if (options.textScale) {
-    // The same marks the shell's status answer leaves on the root element.
-    await page.evaluate((scale) => {
-      document.documentElement.style.setProperty('--text-scale', String(scale))
-      document.documentElement.classList.toggle('large-type', scale > 1.35)
-    }, options.textScale)
+    await setTextScale(page, options.textScale)
   }
   await settle(page)
   for (const selector of options.taps) {

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { address, usePhoneBrowser } from '../helpers/phoneBrowser'
+import { unbroken } from '../helpers/longTexts'
 import { installDevice, prepareDevice } from '../helpers/signedInDevice'
 
 const { open } = usePhoneBrowser()
@@ -53,6 +54,47 @@ describe('sending', () => {
     await reply.first().waitFor({ timeout: 10_000 })
     expect(await reply.locator('.chat-entry__name').innerText()).toBe('小芸 · 红娘 AI')
     await page.getByText('小芸正在想一句合适的话').waitFor({ state: 'detached' })
+  })
+})
+
+describe('new messages while scrolled up', () => {
+  // Long texts make the log taller than the screen, so the member can read far from its end.
+  const longLog = (context: BrowserContext) =>
+    installDevice(
+      context,
+      prepareDevice('13800000001', (db) => {
+        for (const message of db.messages['trial-qiao']) {
+          if (message.type === 'text') message.text = unbroken(200)
+        }
+      }),
+    )
+
+  it('counts them in a pill under the list that covers no bubble', async () => {
+    const page = await openChat('trial-qiao', longLog)
+    const composer = page.getByRole('textbox', { name: '消息' })
+    await composer.fill('@小芸 最近在看什么电影')
+    await composer.press('Enter')
+    await page.getByText('小芸正在想一句合适的话').waitFor()
+    await page.locator('.chat-list__scroller').evaluate((list) => list.scrollTo(0, 0))
+    const pill = page.getByRole('button', { name: /^\d+ 条新消息$/ })
+    await pill.waitFor({ timeout: 10_000 })
+    const [pillBox, bubbles] = await Promise.all([
+      pill.boundingBox(),
+      page.locator('.chat-list__scroller').evaluate((list) => {
+        const edge = list.getBoundingClientRect()
+        return [...list.querySelectorAll('.chat-entry')]
+          .map((bubble) => bubble.getBoundingClientRect())
+          .filter((box) => box.bottom > edge.top && box.top < edge.bottom)
+          .map((box) => ({
+            top: Math.max(box.top, edge.top),
+            bottom: Math.min(box.bottom, edge.bottom),
+          }))
+      }),
+    ])
+    expect(bubbles.length).toBeGreaterThan(0)
+    for (const bubble of bubbles) expect(bubble.bottom).toBeLessThanOrEqual(pillBox!.y)
+    await pill.click()
+    await pill.waitFor({ state: 'detached' })
   })
 })
 

@@ -65,6 +65,39 @@ describe('match', () => {
     await expect.poll(() => address(page)).toMatch(/^#\/users\/[^?]+\?host=li$/)
   })
 
+  it('shows a stored age it does not offer, and says why above the buttons', async () => {
+    const page = await open('/filters?returnTo=/match', (context) =>
+      installDevice(
+        context,
+        prepareDevice('13800000001', (db: ServiceDatabase) => {
+          Object.assign(db.users.zhou.preferences, { confirmed: true, city: '上海', min_age: 16 })
+        }),
+      ),
+    )
+    const sheet = page.getByRole('dialog', { name: '想认识怎样的人' })
+    const lowest = sheet.getByRole('combobox', { name: '最小年龄' })
+    await lowest.waitFor()
+    expect(
+      await lowest.evaluate((field: HTMLSelectElement) => field.selectedOptions[0]?.text),
+    ).toBe('16 岁')
+    const alert = sheet.getByRole('alert')
+    expect(await alert.innerText()).toBe('年龄范围需在 18–80 岁之间。')
+    const apply = sheet.getByRole('button', { name: /应用筛选|查看/ })
+    expect(await apply.isDisabled()).toBe(true)
+    const [alertBox, applyBox] = await Promise.all([alert.boundingBox(), apply.boundingBox()])
+    expect(alertBox!.y + alertBox!.height).toBeLessThanOrEqual(applyBox!.y)
+    expect(await alert.isVisible()).toBe(true)
+
+    // The panel offers 18 and up only; choosing one puts the range right.
+    await lowest.tap()
+    const panel = page.getByRole('dialog', { name: '最小年龄' })
+    expect(await panel.getByRole('button', { name: '16 岁', exact: true }).count()).toBe(0)
+    await panel.getByRole('button', { name: '20 岁', exact: true }).tap()
+    await panel.getByRole('button', { name: '完成' }).tap()
+    await alert.waitFor({ state: 'detached' })
+    expect(await apply.isDisabled()).toBe(false)
+  })
+
   it('follows the filters chosen in the sheet', async () => {
     const page = await open('/match', inShanghai)
     await expect.poll(() => position(page), SLOW).toMatch(/^1 \/ \d+$/)

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { setTextScale } from '../helpers/browser'
 import { NEWCOMER_PHONE } from '../helpers/e2eEntry'
 import { address, usePhoneBrowser } from '../helpers/phoneBrowser'
 import { installDevice, prepareDevice } from '../helpers/signedInDevice'
@@ -49,6 +50,22 @@ describe('editing the profile', () => {
     await expect(page.getByRole('status').filter({ hasText: '资料已保存' }).count()).resolves.toBe(
       1,
     )
+  })
+
+  it('keeps the notice of a restored draft and its 撤销 on one line in large type', async () => {
+    const page = await open('/me/edit', asZhou)
+    await page.getByRole('textbox', { name: '昵称' }).fill('周小屿')
+    await page.reload()
+    await setTextScale(page, 1.4)
+    const notice = page.getByRole('status').filter({ hasText: '已保留上次未保存的修改' })
+    await notice.waitFor()
+    const [text, undo] = await Promise.all([
+      notice.getByText('已保留上次未保存的修改').boundingBox(),
+      notice.getByRole('button', { name: '撤销' }).boundingBox(),
+    ])
+    expect(undo!.y).toBeLessThan(text!.y + text!.height)
+    expect(text!.y).toBeLessThan(undo!.y + undo!.height)
+    expect(undo!.x).toBeGreaterThan(text!.x + text!.width)
   })
 
   it('takes a birthday from the date panel, never one under 18', async () => {

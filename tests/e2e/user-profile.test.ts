@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { unbroken } from '../helpers/longTexts'
 import { address, usePhoneBrowser } from '../helpers/phoneBrowser'
 import { installDevice, prepareDevice } from '../helpers/signedInDevice'
 import { swipe } from '../helpers/swipe'
@@ -9,6 +10,41 @@ const { open } = usePhoneBrowser()
 const signedIn = (context: BrowserContext) => installDevice(context, prepareDevice())
 
 describe('user profile', () => {
+  it('backs its action buttons with a solid strip the introduction scrolls under', async () => {
+    const page = await open('/users/lin', (context) =>
+      installDevice(
+        context,
+        prepareDevice('13800000001', (db) => {
+          db.users.lin.bio = unbroken(300)
+        }),
+      ),
+    )
+    const footer = page.locator('.profile-actions')
+    await footer.waitFor()
+    await page.locator('.app-content').evaluate((content) => content.scrollBy(0, 400))
+    const [strip, button] = await Promise.all([
+      footer.boundingBox(),
+      footer.locator(':scope > *').first().boundingBox(),
+    ])
+    // The band of the strip above the buttons, across the screen: paper only, no text showing.
+    const band = await page.screenshot({
+      clip: { x: 0, y: strip!.y + 1, width: 390, height: button!.y - strip!.y - 2 },
+    })
+    const colours = await page.evaluate(async (png) => {
+      const picture = new Image()
+      picture.src = `data:image/png;base64,${png}`
+      await picture.decode()
+      const canvas = new OffscreenCanvas(picture.width, picture.height)
+      const context = canvas.getContext('2d')!
+      context.drawImage(picture, 0, 0)
+      const { data } = context.getImageData(0, 0, picture.width, picture.height)
+      const seen = new Set<string>()
+      for (let i = 0; i < data.length; i += 4) seen.add(`${data[i]},${data[i + 1]},${data[i + 2]}`)
+      return [...seen]
+    }, band.toString('base64'))
+    expect(colours).toEqual(['251,248,243'])
+  })
+
   it('shows the portrait and the album in the photo viewer', async () => {
     const page = await open('/users/qiao', signedIn)
     await page.getByRole('heading', { name: /乔乔/ }).waitFor()

@@ -50,3 +50,11 @@ export async function openPage(context: BrowserContext, hash = '/'): Promise<Pag
   await page.goto(`./#${hash}`)
   return page
 }
+
+/** Draws the page at the shell's text scale: the root marks `applyTextScale` leaves in the app. */
+export async function setTextScale(page: Page, scale: number): Promise<void> {
+  await page.evaluate((scale) => {
+    document.documentElement.style.setProperty('--text-scale', String(scale))
+    document.documentElement.classList.toggle('large-type', scale > 1.35)
+  }, scale)
+}

@@ -35,12 +35,15 @@ function optionDisabled(option: HTMLOptionElement): boolean {
   return option.disabled || Boolean(groupOf(option)?.disabled)
 }
 
-/** The options of a list field, each value once (the first option with it wins). */
+/**
+ * The options of a list field, each value once (the first option with it wins). A hidden option
+ * only shows a value the field does not offer, and is left out.
+ */
 export function listOptions(select: HTMLSelectElement): ChooseOption[] {
   const seen = new Set<string>()
   const options: ChooseOption[] = []
   for (const option of Array.from(select.options)) {
-    if (seen.has(option.value)) continue
+    if (option.hidden || seen.has(option.value)) continue
     seen.add(option.value)
     options.push({
       value: option.value,

@@ -43,11 +43,16 @@ describe('matchmaker controls', () => {
     await type(wrapper, '你好')
     await wrapper.find('.chat-composer__host button:last-child').trigger('click')
     expect(composerText(wrapper)).toBe('你好 @小芸 ')
-    await wrapper.find('button[aria-label="红娘回话方式"]').trigger('click')
+    expect(wrapper.get('button[aria-label^="红娘回话方式"]').attributes('aria-label')).toBe(
+      '红娘回话方式：只回 @',
+    )
+    await wrapper.find('button[aria-label^="红娘回话方式"]').trigger('click')
     settleControl({ values: ['free'] })
     await settle()
     expect(requests('PATCH', /\/host$/).map((r) => r.data)).toEqual([{ mode: 'free' }])
-    expect(wrapper.find('button[aria-label="红娘回话方式"]').text()).toContain('自由回话')
+    const mode = wrapper.get('button[aria-label^="红娘回话方式"]')
+    expect(mode.text()).toContain('自由回话')
+    expect(mode.attributes('aria-label')).toBe('红娘回话方式：自由回话')
   })
 
   it('lets the receiver accept a matchmaker only with consent', async () => {

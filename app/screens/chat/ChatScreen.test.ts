@@ -74,7 +74,7 @@ describe('loading', () => {
     const dm = await openChat('/chat/dm-qiao')
     expect(dm.text()).toContain('私聊')
     expect(dm.text()).not.toContain('试恋群聊')
-    expect(dm.find('[aria-label="红娘回话方式"]').exists()).toBe(false)
+    expect(dm.find('[aria-label^="红娘回话方式"]').exists()).toBe(false)
     const ended = await openChat('/chat/trial-an-ended')
     expect(ended.text()).toContain('THANK YOU FOR THE MOMENTS')
     expect(ended.text()).toContain('你们留下了 20 点心动足迹。')

@@ -14,7 +14,7 @@ describe('AgeSelect', () => {
 
   it('offers nothing when min lies above max', () => {
     const wrapper = mount(AgeSelect, { props: { label: '年龄', min: 30, max: 25, value: 28 } })
-    expect(wrapper.findAll('option')).toHaveLength(0)
+    expect(wrapper.findAll('option:not([hidden])')).toHaveLength(0)
   })
 
   it.each([
@@ -36,10 +36,19 @@ describe('AgeSelect', () => {
     expect(wrapper.emitted('input')).toEqual([[33]])
   })
 
-  it('shows an empty field for a value outside the range', async () => {
+  it('shows a value outside the range without offering it', async () => {
     const wrapper = mount(AgeSelect, { props: { label: '年龄', min: 18, max: 30, value: 40 } })
-    expect(wrapper.find('select').element.selectedIndex).toBe(-1)
+    const select = wrapper.find('select').element
+    expect(select.selectedOptions[0]?.text).toBe('40 岁')
+    const offered = wrapper.findAll('option').filter((o) => !o.element.hidden)
+    expect(offered.map((o) => o.text())).not.toContain('40 岁')
+    expect(select.selectedOptions[0]?.disabled).toBe(true)
     await wrapper.setProps({ max: 45 })
-    expect(wrapper.find('select').element.value).toBe('40')
+    expect([select.value, wrapper.findAll('option[hidden]').length]).toEqual(['40', 0])
+  })
+
+  it('shows an empty field without a value', () => {
+    const select = mount(AgeSelect, { props: { label: '年龄' } }).find('select').element
+    expect(select.selectedIndex).toBe(-1)
   })
 })

@@ -26,7 +26,8 @@ describe('InterestSelect', () => {
   it('shows the chosen tags and their count, or an invitation to choose', async () => {
     const wrapper = mount(InterestSelect, { props: { value: ['咖啡', '徒步'], limit: 5 } })
     const trigger = wrapper.get('button')
-    expect(trigger.attributes('aria-label')).toBe('选择兴趣')
+    expect(trigger.attributes('aria-label')).toBeUndefined()
+    expect(trigger.get('.sr-only').text()).toBe('选择兴趣')
     expect(trigger.text()).toContain('咖啡、徒步')
     expect(wrapper.get('.interest-select__count').text()).toBe('2 / 5')
     await wrapper.setProps({ value: [] })

@@ -35,16 +35,23 @@ beforeEach(() => {
 
 describe('app header', () => {
   it.each([
-    ['/', '禾遇', '邀请', '/invitations'],
+    ['/', '禾遇', '邀请，1 条未读', '/invitations'],
     ['/discover', '发现', '筛选', '/filters?returnTo=%2Fdiscover'],
-    ['/messages?filter=私聊', '消息', '邀请', '/invitations'],
+    ['/messages?filter=私聊', '消息', '邀请，1 条未读', '/invitations'],
     ['/me', '我的', '设置', '/settings'],
   ])('on the tab %s shows %s and a link %s to %s', async (address, brand, label, href) => {
     const header = await headerAt(address)
     expect(header.get('h1').text()).toBe(brand)
     const action = header.get(`a[aria-label="${label}"]`)
     expect(action.attributes('href')).toBe(href)
-    expect(header.find('.count-badge').exists()).toBe(label === '邀请')
+    expect(header.find('.count-badge').exists()).toBe(label.startsWith('邀请'))
+  })
+
+  it('names the invitations link without a count once none is unread', async () => {
+    useAppStore().set({ invitations: [] })
+    const header = await headerAt('/')
+    expect(header.get('a[href="/invitations"]').attributes('aria-label')).toBe('邀请')
+    expect(header.find('.count-badge').exists()).toBe(false)
   })
 
   it('shows the brand picture only on the home tab', async () => {
