@@ -1,6 +1,7 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import type { AppStore } from '../store/appStore'
-import { installGuard, installNavigationFailure, installUnauthorized } from './guard'
+import { bindSignOutToLogin } from '../session/signOutToLogin'
+import { installGuard, installNavigationFailure } from './guard'
 import { routes } from './routes'
 
 export { hasEarlierPage } from './hasEarlierPage'
@@ -17,7 +18,7 @@ export function createAppRouter(store: AppStore): Router {
     scrollBehavior: () => ({ top: 0 }),
   })
   installGuard(router, store)
-  installUnauthorized(router, store)
+  bindSignOutToLogin(router, store)
   installNavigationFailure(router, store)
   return router
 }
