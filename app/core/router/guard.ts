@@ -1,5 +1,6 @@
+import { reportFailure } from './reportFailure'
 import type { Router } from 'vue-router'
-import { isApiError, messageOf } from '../api/ApiError'
+import { isApiError } from '../api/ApiError'
 import { SessionStore } from '../api/SessionStore'
 import { loginRoute } from '../session/signOutToLogin'
 import type { AppStore } from '../store/appStore'
@@ -24,10 +25,7 @@ export function installGuard(router: Router, store: AppStore): void {
       if (isApiError(error) && error.status === 401) {
         return loginRoute(to.fullPath)
       }
-      // An answer that crossed a sign-in or sign-out is stale, not a failure to report.
-      if (!isApiError(error, 'SESSION_CHANGED')) {
-        store.showToast(messageOf(error))
-      }
+      reportFailure(error, { show: (text) => store.showToast(text) })
       return false
     }
   })

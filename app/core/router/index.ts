@@ -5,6 +5,7 @@ import { installGuard, installNavigationFailure } from './guard'
 import { routes } from './routes'
 
 export { hasEarlierPage } from './hasEarlierPage'
+export { failureText, profileSetupRoute, reportFailure, type FailureReport } from './reportFailure'
 export { useStillHere } from './useStillHere'
 export { pageMemory, restoreScroll, REMEMBERED_PATHS } from './pageMemory'
 export { TABS, routes, sheetBackgrounds, type TabId } from './routes'

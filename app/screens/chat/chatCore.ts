@@ -1,8 +1,9 @@
 import type { Ref } from 'vue'
 import type { Router } from 'vue-router'
-import { isApiError, type ConversationView, type Observation, messageOf } from '@/core/api'
+import { type ConversationView, type Observation } from '@/core/api'
 import type { ScreenBase } from '@/core/router'
 import type { AppStore } from '@/core/store'
+import { reportFailure } from '@/core/router/reportFailure'
 import type { ChatEntry } from './chatEntries'
 
 export type SheetKind = '' | 'settings' | 'message' | 'observation' | 'end' | 'dismiss'
@@ -77,5 +78,5 @@ export function heartValue(conversation: ConversationView | null): number {
 
 /** A failure as a toast; an answer that crossed a sign-in or sign-out is never shown. */
 export function showFailure(base: ScreenBase, failure: unknown): void {
-  if (!isApiError(failure, 'SESSION_CHANGED')) base.notify(messageOf(failure))
+  reportFailure(failure, { show: (text) => base.notify(text) })
 }

@@ -9,9 +9,10 @@ import {
   type InjectionKey,
 } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api, isApiError, messageOf, type Message } from '@/core/api'
+import { api, type Message } from '@/core/api'
 import { useScreenBase } from '@/core/router'
 import { readUiState, uiStateKey, useAppStore, writeUiState } from '@/core/store'
+import { reportFailure } from '@/core/router/reportFailure'
 import {
   distanceToEnd,
   END_DISTANCE_FOLLOW,
@@ -145,9 +146,10 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
       void readMarks.markRead(fetched.at(-1)?.sequence ?? previous)
     } catch (failure) {
       // Behind a sheet the failure is the sheet's to show; the background keeps what it drew.
-      if (state.alive && !contextOnly && !isApiError(failure, 'SESSION_CHANGED')) {
-        state.error = messageOf(failure)
-      }
+      reportFailure(failure, {
+        show: (text) => (state.error = text),
+        here: () => state.alive && !contextOnly,
+      })
     } finally {
       state.loading = false
       state.polling = false

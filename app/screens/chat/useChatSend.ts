@@ -1,5 +1,6 @@
 import { nextTick } from 'vue'
-import { api, isApiError, newClientId, messageOf } from '@/core/api'
+import { api, newClientId } from '@/core/api'
+import { reportFailure } from '@/core/router/reportFailure'
 import { scrollToEnd, type ChatCore } from './chatCore'
 import { localEntry, mergeEntries, type ChatEntry } from './chatEntries'
 
@@ -40,7 +41,7 @@ export function useChatSend(core: ChatCore, load: () => Promise<void>) {
     } catch (failure) {
       if (!state.alive) return
       setStatus(clientMessageId, 'failed')
-      if (!isApiError(failure, 'SESSION_CHANGED')) base.notify(messageOf(failure))
+      reportFailure(failure, { show: (text) => base.notify(text) })
     }
   }
 

@@ -5,6 +5,7 @@ import { confirmControl } from '@/core/controls'
 import { inNative } from '@/core/native'
 import { useAppStore } from '@/core/store'
 import { useStillHere } from '@/core/router/useStillHere'
+import { failureText } from '@/core/router/reportFailure'
 
 /** How long the processing view stays before the farewell page. */
 export const FAREWELL_DELAY_MS = 500
@@ -18,9 +19,6 @@ export function formatPhone(text: string): string {
 export function formatCode(text: string): string {
   return text.replace(/\D/g, '').slice(0, 4)
 }
-
-const messageOf = (failure: unknown) =>
-  isApiError(failure, 'SESSION_CHANGED') ? '' : failure instanceof Error ? failure.message : ''
 
 function retryAfterOf(failure: unknown): number {
   if (!isApiError(failure, 'SMS_RATE_LIMIT')) return 0
@@ -81,7 +79,7 @@ export function useDeletion() {
       state.error = ''
     } catch (failure) {
       if (!here()) return
-      state.error = messageOf(failure)
+      state.error = failureText(failure)
       // A code asked for on an earlier visit still holds the wait; the button shows it.
       const wait = retryAfterOf(failure)
       if (wait) countdown.start(wait)
@@ -106,7 +104,7 @@ export function useDeletion() {
       await router.replace('/deleted').catch(() => undefined)
     } catch (failure) {
       if (!here()) return
-      state.error = messageOf(failure)
+      state.error = failureText(failure)
       state.processing = false
     } finally {
       state.busy = false
@@ -127,7 +125,7 @@ export function useDeletion() {
       })
       if ('confirmed' in result && result.confirmed) await remove()
     } catch (failure) {
-      state.error = messageOf(failure)
+      state.error = failureText(failure)
     }
   }
 

@@ -1,8 +1,9 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
-import { api, isApiError, type IdentityRecord, type IdentityStatus } from '@/core/api'
+import { api, type IdentityRecord, type IdentityStatus } from '@/core/api'
 import { useScreenBase } from '@/core/router'
 import { useAppStore } from '@/core/store'
 import { useStillHere } from '@/core/router/useStillHere'
+import { failureText } from '@/core/router/reportFailure'
 
 export const POLL_MS = 600
 
@@ -21,9 +22,6 @@ export function statusText(status: IdentityStatus | undefined) {
 export function canSubmit(form: { name: string; idNumber: string; consent: boolean }): boolean {
   return form.consent && form.name.trim().length >= 2 && form.idNumber.length === 18
 }
-
-const messageOf = (failure: unknown) =>
-  isApiError(failure, 'SESSION_CHANGED') ? '' : failure instanceof Error ? failure.message : ''
 
 /** The identity page: the record, the form, the review poll and the removal of the data. */
 export function useIdentity() {
@@ -48,7 +46,7 @@ export function useIdentity() {
       identity.value = record
       base.error = ''
     } catch (failure) {
-      if (here()) base.error = messageOf(failure)
+      if (here()) base.error = failureText(failure)
     } finally {
       if (here()) loading.value = false
     }
@@ -66,7 +64,7 @@ export function useIdentity() {
       // The profile's 已实名 mark follows the review's end.
       if (record.status !== 'reviewing') await store.refresh()
     } catch (failure) {
-      if (here()) formError.value = messageOf(failure)
+      if (here()) formError.value = failureText(failure)
     } finally {
       polling = false
     }
@@ -91,7 +89,7 @@ export function useIdentity() {
       name.value = ''
       idNumber.value = ''
     } catch (failure) {
-      if (here()) formError.value = messageOf(failure)
+      if (here()) formError.value = failureText(failure)
     } finally {
       base.busy = false
     }

@@ -2,7 +2,6 @@ import { computed, inject, onBeforeUnmount, provide, reactive, ref, type Injecti
 import { useRoute, useRouter } from 'vue-router'
 import {
   api,
-  isApiError,
   newClientId,
   SessionStore,
   type ConversationView,
@@ -13,6 +12,7 @@ import {
 import { nativeCall, readNativeStatus } from '@/core/native'
 import { useScreenBase } from '@/core/router/useScreenBase'
 import { useAppStore } from '@/core/store/appStore'
+import { reportFailure } from '@/core/router/reportFailure'
 import { permissionExplanation } from './settingsPermissions'
 import {
   CONFIRMATIONS,
@@ -72,7 +72,7 @@ export function useSettingsPage() {
       }
       loadError.value = ''
     } catch (failure) {
-      if (here() && !isApiError(failure, 'SESSION_CHANGED')) loadError.value = messageOf(failure)
+      reportFailure(failure, { show: (text) => (loadError.value = text), here: here })
     } finally {
       if (alive) loading.value = false
     }
