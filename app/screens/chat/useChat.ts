@@ -99,7 +99,7 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
     if (store.hosts.length) return
     try {
       const { items } = await api.hosts.list()
-      if (state.alive) store.set({ hosts: items })
+      if (state.alive) store.setHosts(items)
     } catch {
       // The names fall back to 红娘 until the next load tries again.
     }

@@ -35,11 +35,7 @@ export function useReadMarks(core: ChatCore) {
       await api.conversations.read(id, sequence)
       marked = Math.max(marked, sequence)
       if (!state.alive || !core.onRoute()) return
-      store.set({
-        conversations: store.conversations.map((conversation) =>
-          conversation.id === id ? { ...conversation, unread: 0 } : conversation,
-        ),
-      })
+      store.markConversationRead(id)
     } catch {
       // The next load marks again.
     } finally {

@@ -98,11 +98,7 @@ export function useInvitationList() {
         },
         newClientId(),
       )
-      store.set({
-        invitations: store.invitations.map((item) =>
-          item.id === answer.id ? { ...item, ...answer } : item,
-        ),
-      })
+      store.mergeInvitation(answer)
       // The decision stands; the inbox sync brings the lists up to date should this refresh fail.
       await store.refresh().catch(() => undefined)
       if (!alive()) return

@@ -89,7 +89,7 @@ export function useSettingsPage() {
 
   const update = (fields: ProfileFields) =>
     run(async () => {
-      store.set({ profile: await api.profile.update(fields) })
+      store.setProfile(await api.profile.update(fields))
     })
 
   const updatePrivacy = (key: 'personalized' | 'marketing', flag: boolean) =>
@@ -113,7 +113,7 @@ export function useSettingsPage() {
     },
     allAI: () => api.privacy.withdrawAI(),
     identity: () => api.identity.remove(),
-    bio: async () => store.set({ profile: await api.profile.update({ bio: '' }) }),
+    bio: async () => store.setProfile(await api.profile.update({ bio: '' })),
   }
 
   async function confirm(): Promise<void> {
@@ -148,7 +148,7 @@ export function useSettingsPage() {
   const requestPermission = () =>
     run(async () => {
       await nativeCall('notifications.request')
-      store.set({ nativeStatus: await readNativeStatus() })
+      store.setNativeStatus(await readNativeStatus())
     })
 
   async function showPermission(permission: DevicePermission): Promise<void> {
