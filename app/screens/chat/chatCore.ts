@@ -58,9 +58,6 @@ export function sheetOpen(state: ChatState): boolean {
   return state.sheet !== ''
 }
 
-export const END_DISTANCE_READ = 60
-export const END_DISTANCE_FOLLOW = 100
-
 /** Pixels between the bottom of the view and the end of the list; 0 while none is drawn. */
 export function distanceToEnd(list: HTMLElement | null): number {
   if (!list) return 0

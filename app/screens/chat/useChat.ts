@@ -15,7 +15,6 @@ import { readUiState, uiStateKey, useAppStore, writeUiState } from '@/core/store
 import { reportFailure } from '@/core/router/reportFailure'
 import {
   distanceToEnd,
-  END_DISTANCE_FOLLOW,
   PANELS,
   scrollToEnd,
   type ChatCore,
@@ -26,9 +25,7 @@ import { isOutbox, largestSequence, mergeEntries, restoreDraft } from './chatEnt
 import { useChatActions } from './useChatActions'
 import { useChatSend } from './useChatSend'
 import { useReadMarks } from './useReadMarks'
-
-export const POLL_MS = 1800
-const PAGE_SIZE = 100
+import { CHAT_POLL_MS, END_DISTANCE_FOLLOW, PAGE_SIZE } from './tunables'
 
 /**
  * The chat of one conversation: polling, the merged message list with its outbox, the draft,
@@ -203,7 +200,7 @@ function useChatLifecycle(core: ChatCore, load: () => Promise<void>): void {
   onMounted(() => {
     void load()
     if (core.contextOnly) return
-    timer = setInterval(loadWhenVisible, POLL_MS)
+    timer = setInterval(loadWhenVisible, CHAT_POLL_MS)
     document.addEventListener('visibilitychange', loadWhenVisible)
     for (const [name, listener] of listeners) window.addEventListener(name, listener)
   })

@@ -3,8 +3,7 @@ import { api, newClientId } from '@/core/api'
 import { reportFailure } from '@/core/router/reportFailure'
 import { scrollToEnd, type ChatCore } from './chatCore'
 import { localEntry, mergeEntries, type ChatEntry } from './chatEntries'
-
-export const COMPOSER_MAX_HEIGHT = 120
+import { COMPOSER_MAX_HEIGHT } from './tunables'
 
 /** The composer and the outbox: what is typed, sent, shown as sending and offered for retry. */
 export function useChatSend(core: ChatCore, load: () => Promise<void>) {

@@ -2,7 +2,8 @@ import { nextTick } from 'vue'
 import { api } from '@/core/api'
 import { isDialogPresented } from '@/core/controls'
 import { largestSequence } from './chatEntries'
-import { distanceToEnd, END_DISTANCE_READ, scrollToEnd, sheetOpen, type ChatCore } from './chatCore'
+import { distanceToEnd, scrollToEnd, sheetOpen, type ChatCore } from './chatCore'
+import { END_DISTANCE_READ } from './tunables'
 
 /**
  * Read marks go out only for what the member can see: the page is visible, nothing covers the

@@ -6,9 +6,9 @@ import { pageMemory, restoreScroll, scrollContainer } from '@/core/router/pageMe
 import { useAppStore } from '@/core/store'
 import { reportFailure } from '@/core/router/reportFailure'
 import { adoptedCity } from './discoverCity'
+import { SEARCH_DELAY_MS } from './tunables'
 
 const PATH = '/discover'
-const SEARCH_DELAY_MS = 250
 const RESUME_EVENTS = ['focus', 'mivano:location-change', 'mivano:active']
 
 /**

@@ -4,8 +4,7 @@ import { useScreenBase } from '@/core/router/useScreenBase'
 import { useAppStore } from '@/core/store/appStore'
 import { reportFailure } from '@/core/router/reportFailure'
 import { activeTrials, pendingSent, selectedHost, waitingOf } from './homeData'
-
-export const HOME_REFRESH_MS = 5000
+import { HOME_REFRESH_MS } from './tunables'
 
 /** Home's own state is only its first load and its timer; everything shown comes from the store. */
 export function useHome() {

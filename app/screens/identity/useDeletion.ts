@@ -6,9 +6,8 @@ import { inNative } from '@/core/native'
 import { useAppStore } from '@/core/store'
 import { useStillHere } from '@/core/router/useStillHere'
 import { failureText } from '@/core/router/reportFailure'
-
-/** How long the processing view stays before the farewell page. */
-export const FAREWELL_DELAY_MS = 500
+import { FAREWELL_DELAY_MS } from './tunables'
+import { SECOND } from '@contract/time'
 
 /** Digits only, at most 11, shown as 3, 4 and 4 with single spaces and no trailing one. */
 export function formatPhone(text: string): string {
@@ -38,14 +37,14 @@ function useCountdown() {
   // Read from a deadline rather than counted down, so a page that slept in the background
   // catches up at its next tick.
   const tick = () => {
-    remaining.value = Math.max(0, Math.ceil((until - Date.now()) / 1000))
+    remaining.value = Math.max(0, Math.ceil((until - Date.now()) / SECOND))
     if (remaining.value === 0) stop()
   }
   function start(seconds: number): void {
     stop()
-    until = Date.now() + seconds * 1000
+    until = Date.now() + seconds * SECOND
     tick()
-    if (remaining.value > 0) ticker = window.setInterval(tick, 1000)
+    if (remaining.value > 0) ticker = window.setInterval(tick, SECOND)
   }
   onBeforeUnmount(stop)
   return { remaining, start }

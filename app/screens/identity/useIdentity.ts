@@ -4,8 +4,7 @@ import { useScreenBase } from '@/core/router'
 import { useAppStore } from '@/core/store'
 import { useStillHere } from '@/core/router/useStillHere'
 import { failureText } from '@/core/router/reportFailure'
-
-export const POLL_MS = 600
+import { IDENTITY_POLL_MS } from './tunables'
 
 const STATUS_TEXT: Record<string, { heading: string; line: string }> = {
   reviewing: { heading: '正在核验你的身份', line: '请稍候，我们正在核对提交的信息。' },
@@ -72,7 +71,7 @@ export function useIdentity() {
 
   const timer = window.setInterval(() => {
     if (status.value === 'reviewing') void poll()
-  }, POLL_MS)
+  }, IDENTITY_POLL_MS)
   onBeforeUnmount(() => window.clearInterval(timer))
 
   // Not `perform`: a refused submission belongs under the form, not in a toast.

@@ -14,8 +14,8 @@ import {
   safeReturnTo,
   type FilterForm,
 } from './filterForm'
+import { PREVIEW_DELAY_MS } from './tunables'
 
-const PREVIEW_DELAY_MS = 200
 const RESUME_EVENTS = ['focus', 'mivano:location-change', 'mivano:active']
 
 function sameValue(a: unknown, b: unknown): boolean {

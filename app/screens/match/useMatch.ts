@@ -3,9 +3,7 @@ import { useRoute, useRouter } from 'vue-router'
 import { api, type CandidateItem, type Preferences } from '@/core/api'
 import { useAppStore } from '@/core/store'
 import { reportFailure } from '@/core/router/reportFailure'
-
-const SWIPE_PX = 60
-const SUGGESTIONS = 30
+import { SUGGESTIONS, SWIPE_PX } from './tunables'
 
 /** Steps through a list of `length` entries from `index`, wrapping at both ends. */
 export function wrapIndex(index: number, step: number, length: number): number {

@@ -4,8 +4,8 @@ import { pageMemory, restoreScroll, scrollContainer } from '@/core/router/pageMe
 import { useAppStore } from '@/core/store/appStore'
 import { reportFailure } from '@/core/router/reportFailure'
 import { DEFAULT_FILTER, FILTERS, filterNamed, rowsOf, type FilterName } from './messageFilters'
+import { MESSAGES_REFRESH_MS } from './tunables'
 
-export const MESSAGES_REFRESH_MS = 3000
 const PATH = '/messages'
 
 /** The address names the filter; else the one the member left the tab with; else 全部. */
