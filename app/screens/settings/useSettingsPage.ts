@@ -44,7 +44,7 @@ export function useSettingsPage() {
   const trials = computed(() =>
     store.conversations.filter((item) => item.kind === 'trial' && item.status === 'active'),
   )
-  const activeAI = computed(() => trials.value.filter((item) => item.host?.status === 'active'))
+  const hostedTrials = computed(() => trials.value.filter((item) => item.host?.status === 'active'))
 
   // An answer is written only while this page is still the one on screen.
   const from = route.fullPath
@@ -111,7 +111,7 @@ export function useSettingsPage() {
     host: async () => {
       if (selected.value) await api.hosts.remove(selected.value.id)
     },
-    allAI: () => api.privacy.withdrawAI(),
+    allHosts: () => api.privacy.withdrawAI(),
     identity: () => api.identity.remove(),
     bio: async () => store.setProfile(await api.profile.update({ bio: '' })),
   }
@@ -203,7 +203,7 @@ export function useSettingsPage() {
     category,
     me,
     trials,
-    activeAI,
+    hostedTrials,
     load,
     run,
     update,
