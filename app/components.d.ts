@@ -1,7 +1,7 @@
 // Widgets registered once at start-up for every screen.
 import type AgeSelect from './widgets/age-select/AgeSelect.vue'
 import type AppIcon from './widgets/app-icon/AppIcon.vue'
-import type DateTimePicker from './widgets/date-time-picker/DateTimePicker.vue'
+import type DateWheel from './widgets/date-wheel/DateWheel.vue'
 import type FeatureGuide from './widgets/feature-guide/FeatureGuide.vue'
 import type HostPortrait from './widgets/host-portrait/HostPortrait.vue'
 import type PageState from './widgets/page-state/PageState.vue'
@@ -13,6 +13,6 @@ declare module 'vue' {
     HostPortrait: typeof HostPortrait
     PageState: typeof PageState
     FeatureGuide: typeof FeatureGuide
-    DateTimePicker: typeof DateTimePicker
+    DateWheel: typeof DateWheel
   }
 }

@@ -15,7 +15,7 @@ export const GLOBAL_WIDGETS = { AppIcon, AgeSelect, HostPortrait, PageState, Fea
 export const CORE_WIDGETS = {
   AppIcon,
   BrandMark,
-  DateTimePicker: defineAsyncComponent(() => import('./date-time-picker/DateTimePicker.vue')),
+  DateWheel: defineAsyncComponent(() => import('./date-wheel/DateWheel.vue')),
 }
 
 export function registerWidgets(app: App): void {

@@ -7,7 +7,7 @@ import { settleReal, useSignedInScreen } from './screenHarness'
 import { T0 } from './service'
 import type { MessageRecord } from '../../contract/records'
 import ChatScreen from '../../app/screens/chat/ChatScreen.vue'
-import { POLL_MS } from '../../app/screens/chat/useChat'
+import { CHAT_POLL_MS } from '../../app/screens/chat/tunables'
 
 /** Lets every request in flight and the screen's follow-up steps finish. */
 export const settle = () => settleReal()
@@ -29,7 +29,7 @@ export function useChatTestbed() {
   const close = (wrapper: VueWrapper) => screen.unmount(wrapper)
 
   async function poll(): Promise<void> {
-    vi.advanceTimersByTime(POLL_MS)
+    vi.advanceTimersByTime(CHAT_POLL_MS)
     await settle()
   }
 

@@ -1,5 +1,5 @@
 import { config } from '@vue/test-utils'
-import DateTimePicker from '../../app/widgets/date-time-picker/DateTimePicker.vue'
+import DateWheel from '../../app/widgets/date-wheel/DateWheel.vue'
 import { CORE_WIDGETS, GLOBAL_WIDGETS } from '../../app/widgets/registerWidgets'
 
 // Components mounted in tests see the same globally registered widgets as the app does; the date
@@ -8,5 +8,5 @@ config.global.components = {
   ...config.global.components,
   ...GLOBAL_WIDGETS,
   ...CORE_WIDGETS,
-  DateTimePicker,
+  DateWheel,
 }

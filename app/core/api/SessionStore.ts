@@ -33,7 +33,6 @@ function writeStoredToken(token: string): void {
 
 let token: string | null = null
 let changes = 0
-let unauthorized: () => void = () => {}
 
 /**
  * The bearer token and its change counter. Every `set` counts as a change, also with the same
@@ -52,17 +51,9 @@ export const SessionStore = {
   changeCount(): number {
     return changes
   },
-  onUnauthorized(callback: () => void): void {
-    unauthorized = callback
-  },
-  /** Runs the unauthorized callback; the client does so when the service rejects the token. */
-  rejected(): void {
-    unauthorized()
-  },
-  /** Reads the token from storage anew, as at start-up: the counter and the callback start over. */
+  /** Reads the token from storage anew, as at start-up: the counter starts over. */
   load(): void {
     token = readStoredToken()
     changes = 0
-    unauthorized = () => {}
   },
 }

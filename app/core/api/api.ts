@@ -122,20 +122,19 @@ const conversations = {
 
 const hosts = {
   list: () => get<Items<Matchmaker>>('/v1/matchmakers'),
-  invite: (trialId: string, body: { host_id: string; consent: boolean }, key: string) =>
-    post<HostInvitation>(`/v1/trials/${segment(trialId)}/host-invitations`, body, key),
+  invite: (id: string, body: { host_id: string; consent: boolean }, key: string) =>
+    post<HostInvitation>(`/v1/trials/${segment(id)}/host-invitations`, body, key),
   decide: (
     hostInvitationId: string,
     body: { action: 'accept' | 'reject' | 'withdraw'; consent?: boolean },
     key: string,
   ) =>
     post<HostInvitation>(`/v1/host-invitations/${segment(hostInvitationId)}/decision`, body, key),
-  mode: (trialId: string, mode: 'free' | 'mention') =>
-    patch<ConversationView>(`/v1/trials/${segment(trialId)}/host`, { mode }),
-  remove: (trialId: string) => remove<ConversationView>(`/v1/trials/${segment(trialId)}/host`),
-  retry: (trialId: string, key: string) =>
-    post<Answer>(`/v1/trials/${segment(trialId)}/host/retry`, {}, key),
-  observation: (trialId: string) => get<Observation>(`/v1/trials/${segment(trialId)}/observation`),
+  mode: (id: string, mode: 'free' | 'mention') =>
+    patch<ConversationView>(`/v1/trials/${segment(id)}/host`, { mode }),
+  remove: (id: string) => remove<ConversationView>(`/v1/trials/${segment(id)}/host`),
+  retry: (id: string, key: string) => post<Answer>(`/v1/trials/${segment(id)}/host/retry`, {}, key),
+  observation: (id: string) => get<Observation>(`/v1/trials/${segment(id)}/observation`),
 }
 
 const blocks = {

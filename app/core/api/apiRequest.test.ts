@@ -1,12 +1,25 @@
 import { AxiosError } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clientService, DEMO_LOGIN } from '../../../tests/helpers/clientService'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { routes } from '../router/routes'
+import { bindSignOutToLogin } from '../session/signOutToLogin'
+import { useAppStore } from '../store/appStore'
 import { api } from './api'
 import { apiRequest } from './apiRequest'
 import { SessionStore } from './SessionStore'
 import { resetTransport, setTransport } from './transport'
 
 let service: ReturnType<typeof clientService>
+
+/** Binds a real store and router to the sign-out and watches the store being cleared. */
+function signOutWatch() {
+  setActivePinia(createPinia())
+  const store = useAppStore()
+  bindSignOutToLogin(createRouter({ history: createMemoryHistory(), routes }), store)
+  return vi.spyOn(store, 'clear')
+}
 
 beforeEach(() => {
   sessionStorage.clear()
@@ -96,9 +109,8 @@ describe('answers that cross a session change', () => {
     expect(service.received()).toHaveLength(1)
   })
 
-  it('clears a rejected token once and runs the unauthorized callback', async () => {
-    const unauthorized = vi.fn()
-    SessionStore.onUnauthorized(unauthorized)
+  it('clears a rejected token once and signs out to the login page', async () => {
+    const unauthorized = signOutWatch()
     SessionStore.set('expired-token')
     await expect(api.profile.get()).rejects.toMatchObject({ code: 'UNAUTHORIZED', status: 401 })
     expect(SessionStore.get()).toBe('')
@@ -108,8 +120,7 @@ describe('answers that cross a session change', () => {
   })
 
   it('keeps a new sign-in when the old token is rejected afterwards', async () => {
-    const unauthorized = vi.fn()
-    SessionStore.onUnauthorized(unauthorized)
+    const unauthorized = signOutWatch()
     SessionStore.set('old-token')
     const held = service.holdNext()
     const request = api.profile.get()

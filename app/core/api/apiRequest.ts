@@ -1,5 +1,6 @@
 import { isAxiosError, type AxiosResponse } from 'axios'
 import { ApiError, NETWORK_MESSAGE, networkError } from './ApiError'
+import { signOutToLogin } from '../session/signOutToLogin'
 import { SessionStore } from './SessionStore'
 import { transportClient } from './transport'
 import type { Envelope } from '@contract/wire'
@@ -49,10 +50,7 @@ function transportFailure(error: unknown, changesAtStart: number): ApiError {
   )
   // A rejection of a token that is no longer the one held must not sign out the new account.
   const sameSession = SessionStore.changeCount() === changesAtStart
-  if (failure.status === 401 && SessionStore.get() && sameSession) {
-    SessionStore.set('')
-    SessionStore.rejected()
-  }
+  if (failure.status === 401 && SessionStore.get() && sameSession) signOutToLogin()
   return failure
 }
 

@@ -1,7 +1,6 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios'
 import { apiBaseURL, apiMode } from './buildSettings'
-
-const HTTP_TIMEOUT_MS = 16000
+import { HTTP_TIMEOUT_MS } from './tunables'
 
 let client: Promise<AxiosInstance> | null = null
 

@@ -1,7 +1,5 @@
 import type { ChooseOption } from './controlTypes'
 
-export const SEARCH_ABOVE = 10
-
 export interface ChoiceGroup {
   name: string
   options: ChooseOption[]

@@ -1,5 +1,6 @@
 // What the dialog handling needs to know about the page: which dialogs show, what can take the
 // focus inside one, how to close one, and how to shut out the rest of the page meanwhile.
+import { FRAME_FALLBACK_MS } from './tunables'
 
 const DIALOGS = '[role="dialog"], dialog[open]'
 // A marked close button wins over a button that merely reads 关闭 (a hint inside the dialog).
@@ -82,5 +83,5 @@ export function restoreInert(marks: readonly InertMark[]): void {
 
 export function nextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
-  else setTimeout(run, 16)
+  else setTimeout(run, FRAME_FALLBACK_MS)
 }

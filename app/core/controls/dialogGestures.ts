@@ -1,10 +1,7 @@
 // Keys and touches that act on the dialog on top: Escape and a swipe down close it, Tab stays
 // inside it.
 import { closeDialog, focusablesIn, isBottomSheet } from './dialogDom'
-
-const SWIPE_START_WITHIN_PX = 42
-const SWIPE_DOWN_PX = 75
-const SWIPE_SIDEWAYS_PX = 75
+import { SWIPE_DOWN_PX, SWIPE_SIDEWAYS_PX, SWIPE_START_WITHIN_PX } from './tunables'
 
 function cycleFocus(event: KeyboardEvent, dialog: HTMLElement): void {
   const items = focusablesIn(dialog)

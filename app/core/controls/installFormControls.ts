@@ -80,6 +80,9 @@ async function openField(field: FormField, toaster: Toaster): Promise<void> {
 /**
  * Replaces the page's own pickers of every list, date and (inside the shell) file field with the
  * mobile controls. Gives the function that removes the interception.
+ *
+ * The way to the date wheel: a tap on a date field → `presentControl('date')` → the shell's own
+ * picker, or in a browser the panel's `ControlDate`, which draws the `DateWheel` widget.
  */
 export function installFormControls(router: Pick<Router, 'afterEach'>, toaster: Toaster) {
   const stopHook = router.afterEach(() => dismissControl())

@@ -1,5 +1,6 @@
 import { inNative, nativeCall } from '../native/bridge'
 import { isRecord } from '../native/isRecord'
+import { POSITION_MAX_AGE_MS, POSITION_TIMEOUT_MS } from './tunables'
 
 export interface DevicePosition {
   latitude: number
@@ -18,7 +19,7 @@ function browserPosition(): Promise<DevicePosition> {
           city: '',
         }),
       reject,
-      { enableHighAccuracy: false, timeout: 12000, maximumAge: 60000 },
+      { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: POSITION_MAX_AGE_MS },
     )
   })
 }

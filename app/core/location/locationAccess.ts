@@ -6,6 +6,7 @@ import type { CandidateQuery, CandidatesPage } from '@contract/wire'
 import { normalizeCityName } from '@contract/reference'
 import { devicePosition } from './devicePosition'
 import { locationPermission, onPermissionRevoked } from './locationPermission'
+import { REUSE_MARGIN_MS } from './tunables'
 
 export type LocationStatus =
   | 'unknown'
@@ -27,7 +28,6 @@ export interface LocationAccess {
 }
 
 const LOCATE_FAILED = '暂时无法获取位置，请重试。'
-const REUSE_MARGIN_MS = 60000
 
 /** The app's one location state, shared by Discover, the city picker, preferences and filters. */
 export const locationAccess: LocationAccess = reactive({

@@ -1,6 +1,7 @@
 // The page's side of the native shell's bridge: detection and request/answer calls.
 
 import { isRecord } from './isRecord'
+import { CALL_TIMEOUT_MS } from './tunables'
 
 export interface AndroidBridge {
   postMessage(text: string): void
@@ -21,7 +22,6 @@ declare global {
 const NO_SHELL = '请在禾遇 App 中使用此功能'
 const TIMED_OUT = '操作尚未完成，请稍后重试'
 const NOT_DONE = '操作未能完成，请稍后重试'
-const CALL_TIMEOUT_MS = 30000
 
 interface PendingCall {
   resolve(value: unknown): void

@@ -84,7 +84,7 @@ function activation(
       .then((status) => {
         if (stopped() || mine < applied) return
         applied = mine
-        store.set({ nativeStatus: status })
+        store.setNativeStatus(status)
         applyTextScale(status?.textScale)
       })
       .catch(ignore)

@@ -4,14 +4,15 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { clientService, DEMO_LOGIN } from '../../../tests/helpers/clientService'
 import { SessionStore } from '../api/SessionStore'
 import { resetTransport } from '../api/transport'
+import { bindSignOutToLogin } from '../session/signOutToLogin'
 import { useAppStore, type AppStore } from '../store/appStore'
-import { installGuard, installNavigationFailure, installUnauthorized } from './guard'
+import { installGuard, installNavigationFailure } from './guard'
 import { loadedScreen, routes } from './routes'
 
 function appRouter(store: AppStore): Router {
   const router = createRouter({ history: createMemoryHistory(), routes })
   installGuard(router, store)
-  installUnauthorized(router, store)
+  bindSignOutToLogin(router, store)
   return router
 }
 

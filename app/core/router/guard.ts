@@ -1,6 +1,8 @@
+import { reportFailure } from './reportFailure'
 import type { Router } from 'vue-router'
-import { isApiError, messageOf } from '../api/ApiError'
+import { isApiError } from '../api/ApiError'
 import { SessionStore } from '../api/SessionStore'
+import { loginRoute } from '../session/signOutToLogin'
 import type { AppStore } from '../store/appStore'
 
 const APP_NAME = '禾遇'
@@ -18,15 +20,12 @@ export function installGuard(router: Router, store: AppStore): void {
       await store.bootstrap()
       return true
     } catch (error) {
-      // The rejection has sent the member to sign in already; this redirect lands last, so it
+      // The rejection has signed the member out to login already; this redirect lands last, so it
       // carries the way back too: the page they were opening, not the one they came from.
       if (isApiError(error) && error.status === 401) {
-        return { path: '/login', query: { returnTo: to.fullPath } }
+        return loginRoute(to.fullPath)
       }
-      // An answer that crossed a sign-in or sign-out is stale, not a failure to report.
-      if (!isApiError(error, 'SESSION_CHANGED')) {
-        store.showToast(messageOf(error))
-      }
+      reportFailure(error, { show: (text) => store.showToast(text) })
       return false
     }
   })
@@ -40,14 +39,5 @@ export function installNavigationFailure(router: Router, store: AppStore): void 
   router.onError((error) => {
     if (isApiError(error, 'NETWORK_ERROR')) store.showToast(error.message)
     else console.error(error)
-  })
-}
-
-/** When the service rejects the held token: forget everything and ask for a new sign-in. */
-export function installUnauthorized(router: Router, store: AppStore): void {
-  SessionStore.onUnauthorized(() => {
-    store.clear()
-    const returnTo = router.currentRoute.value.fullPath
-    router.replace({ path: '/login', query: { returnTo } }).catch(() => undefined)
   })
 }

@@ -1,9 +1,11 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import type { AppStore } from '../store/appStore'
-import { installGuard, installNavigationFailure, installUnauthorized } from './guard'
+import { bindSignOutToLogin } from '../session/signOutToLogin'
+import { installGuard, installNavigationFailure } from './guard'
 import { routes } from './routes'
 
 export { hasEarlierPage } from './hasEarlierPage'
+export { failureText, profileSetupRoute, reportFailure, type FailureReport } from './reportFailure'
 export { useStillHere } from './useStillHere'
 export { pageMemory, restoreScroll, REMEMBERED_PATHS } from './pageMemory'
 export { TABS, routes, sheetBackgrounds, type TabId } from './routes'
@@ -17,7 +19,7 @@ export function createAppRouter(store: AppStore): Router {
     scrollBehavior: () => ({ top: 0 }),
   })
   installGuard(router, store)
-  installUnauthorized(router, store)
+  bindSignOutToLogin(router, store)
   installNavigationFailure(router, store)
   return router
 }

@@ -1,4 +1,5 @@
 import { SessionStore } from '../api/SessionStore'
+import { RESTORE_LIMIT_MS } from './tunables'
 
 export interface PageMemory {
   scrollTop?: number
@@ -58,8 +59,6 @@ export function startVisit(path: string): void {
 function hashPath(): string {
   return window.location.hash.replace(/^#/, '').split('?')[0] || '/'
 }
-
-const RESTORE_LIMIT_MS = 5000
 
 /**
  * Brings a remembered page back to its offset, also when its list arrives late: it keeps trying

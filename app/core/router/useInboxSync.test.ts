@@ -2,7 +2,8 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import type { AppStore } from '../store/appStore'
-import { INBOX_SYNC_MS, useInboxSync } from './useInboxSync'
+import { INBOX_SYNC_MS } from './tunables'
+import { useInboxSync } from './useInboxSync'
 
 let finishSync: () => void = () => {}
 const store = {

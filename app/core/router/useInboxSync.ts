@@ -1,7 +1,6 @@
 import { onBeforeUnmount, onMounted } from 'vue'
 import type { AppStore } from '../store/appStore'
-
-export const INBOX_SYNC_MS = 2500
+import { INBOX_SYNC_MS } from './tunables'
 
 /** Keeps the inbox fresh while the app is open and visible; syncs never overlap. */
 export function useInboxSync(store: AppStore): void {

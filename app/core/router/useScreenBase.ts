@@ -1,7 +1,7 @@
+import { reportFailure } from './reportFailure'
 import { reactive, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api } from '../api/api'
-import { isApiError, messageOf } from '../api/ApiError'
 import { confirmControl, presentControl } from '../controls'
 import type { ActionOption } from '../controls/controlTypes'
 import { inNative, nativeCall } from '../native/bridge'
@@ -21,7 +21,7 @@ export function useScreenBase() {
   const notify = (text: string) => store.showToast(text)
   // An answer that crossed a sign-in or sign-out belongs to no one on screen now: never shown.
   const report = (failure: unknown) => {
-    if (!isApiError(failure, 'SESSION_CHANGED')) notify(messageOf(failure))
+    reportFailure(failure, { show: (text) => notify(text) })
   }
 
   async function nativeConfirm(title: string, message = '', destructive = true): Promise<boolean> {
@@ -53,7 +53,7 @@ export function useScreenBase() {
     try {
       return await task()
     } catch (failure) {
-      if (!isApiError(failure, 'SESSION_CHANGED')) error.value = messageOf(failure)
+      reportFailure(failure, { show: (text) => (error.value = text) })
       report(failure)
       throw failure
     } finally {
@@ -70,11 +70,7 @@ export function useScreenBase() {
 
   /** An incomplete profile leads to the editor and back; anything else is a toast. */
   function recover(failure: unknown, returnTo = route.fullPath): void {
-    if (isApiError(failure, 'PROFILE_INCOMPLETE')) {
-      router.push({ path: '/me/edit', query: { returnTo } }).catch(() => undefined)
-    } else {
-      report(failure)
-    }
+    reportFailure(failure, { show: notify, setup: { router, returnTo } })
   }
 
   async function openDM(userId: string): Promise<void> {

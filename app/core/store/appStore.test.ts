@@ -95,3 +95,30 @@ describe('counters and clear', () => {
     })
   })
 })
+
+describe('named changes', () => {
+  it('merges a decided invitation, keeping its read version, and leaves the others', () => {
+    const store = useAppStore()
+    store.set({
+      invitations: [invitation({ id: 'i1', receiver_read_version: 1 }), invitation({ id: 'i2' })],
+    })
+    store.mergeInvitation(invitation({ id: 'i1', status: 'accepted', version: 2 }))
+    expect(store.invitations).toMatchObject([
+      { id: 'i1', status: 'accepted', version: 2, receiver_read_version: 1 },
+      { id: 'i2', status: 'pending' },
+    ])
+  })
+
+  it('marks only the named conversation read', () => {
+    const store = useAppStore()
+    store.set({
+      conversations: [
+        { id: 'c1', unread: 3 },
+        { id: 'c2', unread: 2 },
+      ] as ConversationView[],
+    })
+    store.markConversationRead('c1')
+    expect(store.conversations.map((conversation) => conversation.unread)).toEqual([0, 2])
+    expect(store.unread).toBe(2)
+  })
+})

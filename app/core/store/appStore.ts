@@ -5,6 +5,7 @@ import type {
   ConversationView,
   InvitationItem,
   InvitationQuota,
+  InvitationRecord,
   LoginForm,
   Matchmaker,
   NotificationItem,
@@ -62,6 +63,10 @@ export const useAppStore = defineStore('app', {
   },
 
   actions: {
+    /**
+     * The one writer of the state, under every named change below: stored read versions never go
+     * down, and a notification of an invitation already read is dropped.
+     */
     set(patch: Partial<AppState>): void {
       const next = { ...patch }
       if (next.invitations) next.invitations = keepReadVersions(next.invitations, this.invitations)
@@ -72,6 +77,39 @@ export const useAppStore = defineStore('app', {
         )
       }
       this.$patch((state) => Object.assign(state, next))
+    },
+
+    /** The member's own profile as the service last answered it: load, sign-in or an edit. */
+    setProfile(profile: OwnProfile | null): void {
+      this.set({ profile })
+    },
+
+    /** The shell's latest status answer (location, notifications, text scale). */
+    setNativeStatus(nativeStatus: NativeStatus | null): void {
+      this.set({ nativeStatus })
+    },
+
+    /** The matchmakers' list, for their names and portraits on every screen. */
+    setHosts(hosts: Matchmaker[]): void {
+      this.set({ hosts })
+    },
+
+    /** The service took a read mark for every message of the conversation: none is unread. */
+    markConversationRead(id: string): void {
+      this.set({
+        conversations: this.conversations.map((conversation) =>
+          conversation.id === id ? { ...conversation, unread: 0 } : conversation,
+        ),
+      })
+    },
+
+    /** An invitation the service answered with after a decision takes the stored one's place. */
+    mergeInvitation(invitation: InvitationRecord): void {
+      this.set({
+        invitations: this.invitations.map((stored) =>
+          stored.id === invitation.id ? { ...stored, ...invitation } : stored,
+        ),
+      })
     },
 
     clear(): void {
@@ -87,7 +125,7 @@ export const useAppStore = defineStore('app', {
 
     async bootstrap(): Promise<void> {
       if (!SessionStore.get()) return
-      this.set({ profile: await api.profile.get() })
+      this.setProfile(await api.profile.get())
     },
 
     async refresh(): Promise<void> {
@@ -141,7 +179,7 @@ export const useAppStore = defineStore('app', {
     async login(form: LoginForm): Promise<OwnProfile> {
       const answer = await api.auth.login(form)
       SessionStore.set(answer.token)
-      this.set({ profile: answer.profile })
+      this.setProfile(answer.profile)
       return answer.profile
     },
 

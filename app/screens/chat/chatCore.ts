@@ -1,8 +1,9 @@
 import type { Ref } from 'vue'
 import type { Router } from 'vue-router'
-import { isApiError, type ConversationView, type Observation, messageOf } from '@/core/api'
+import { type ConversationView, type Observation } from '@/core/api'
 import type { ScreenBase } from '@/core/router'
 import type { AppStore } from '@/core/store'
+import { reportFailure } from '@/core/router/reportFailure'
 import type { ChatEntry } from './chatEntries'
 
 export type SheetKind = '' | 'settings' | 'message' | 'observation' | 'end' | 'dismiss'
@@ -57,9 +58,6 @@ export function sheetOpen(state: ChatState): boolean {
   return state.sheet !== ''
 }
 
-export const END_DISTANCE_READ = 60
-export const END_DISTANCE_FOLLOW = 100
-
 /** Pixels between the bottom of the view and the end of the list; 0 while none is drawn. */
 export function distanceToEnd(list: HTMLElement | null): number {
   if (!list) return 0
@@ -77,5 +75,5 @@ export function heartValue(conversation: ConversationView | null): number {
 
 /** A failure as a toast; an answer that crossed a sign-in or sign-out is never shown. */
 export function showFailure(base: ScreenBase, failure: unknown): void {
-  if (!isApiError(failure, 'SESSION_CHANGED')) base.notify(messageOf(failure))
+  reportFailure(failure, { show: (text) => base.notify(text) })
 }

@@ -9,12 +9,12 @@ import {
   type InjectionKey,
 } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api, isApiError, messageOf, type Message } from '@/core/api'
+import { api, type Message } from '@/core/api'
 import { useScreenBase } from '@/core/router'
 import { readUiState, uiStateKey, useAppStore, writeUiState } from '@/core/store'
+import { reportFailure } from '@/core/router/reportFailure'
 import {
   distanceToEnd,
-  END_DISTANCE_FOLLOW,
   PANELS,
   scrollToEnd,
   type ChatCore,
@@ -23,11 +23,10 @@ import {
 } from './chatCore'
 import { isOutbox, largestSequence, mergeEntries, restoreDraft } from './chatEntries'
 import { useChatActions } from './useChatActions'
-import { PAGE_SIZE, useChatHistory } from './useChatHistory'
+import { useChatHistory } from './useChatHistory'
 import { useChatSend } from './useChatSend'
 import { useReadMarks } from './useReadMarks'
-
-export const POLL_MS = 1800
+import { CHAT_POLL_MS, END_DISTANCE_FOLLOW, PAGE_SIZE } from './tunables'
 
 /**
  * The chat of one conversation: polling, the merged message list with its outbox, the draft,
@@ -100,7 +99,7 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
     if (store.hosts.length) return
     try {
       const { items } = await api.hosts.list()
-      if (state.alive) store.set({ hosts: items })
+      if (state.alive) store.setHosts(items)
     } catch {
       // The names fall back to 红娘 until the next load tries again.
     }
@@ -148,9 +147,10 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
       void readMarks.markRead(fetched.at(-1)?.sequence ?? previous)
     } catch (failure) {
       // Behind a sheet the failure is the sheet's to show; the background keeps what it drew.
-      if (state.alive && !contextOnly && !isApiError(failure, 'SESSION_CHANGED')) {
-        state.error = messageOf(failure)
-      }
+      reportFailure(failure, {
+        show: (text) => (state.error = text),
+        here: () => state.alive && !contextOnly,
+      })
     } finally {
       state.loading = false
       state.polling = false
@@ -209,7 +209,7 @@ function useChatLifecycle(core: ChatCore, load: () => Promise<void>): void {
   onMounted(() => {
     void load()
     if (core.contextOnly) return
-    timer = setInterval(loadWhenVisible, POLL_MS)
+    timer = setInterval(loadWhenVisible, CHAT_POLL_MS)
     document.addEventListener('visibilitychange', loadWhenVisible)
     for (const [name, listener] of listeners) window.addEventListener(name, listener)
   })

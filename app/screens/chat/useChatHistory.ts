@@ -2,8 +2,7 @@ import { nextTick } from 'vue'
 import { api, type ConversationView, type Message } from '@/core/api'
 import type { ChatCore } from './chatCore'
 import { mergeEntries } from './chatEntries'
-
-export const PAGE_SIZE = 100
+import { PAGE_SIZE } from './tunables'
 
 /** Pixels from the top of the list at which the page before the earliest one is fetched. */
 export const EARLIER_DISTANCE = 80

@@ -1,9 +1,9 @@
 import { nextTick } from 'vue'
-import { api, isApiError, newClientId, messageOf } from '@/core/api'
+import { api, newClientId } from '@/core/api'
+import { reportFailure } from '@/core/router/reportFailure'
 import { scrollToEnd, type ChatCore } from './chatCore'
 import { localEntry, mergeEntries, type ChatEntry } from './chatEntries'
-
-export const COMPOSER_MAX_HEIGHT = 120
+import { COMPOSER_MAX_HEIGHT } from './tunables'
 
 /** The composer and the outbox: what is typed, sent, shown as sending and offered for retry. */
 export function useChatSend(core: ChatCore, load: () => Promise<void>) {
@@ -40,7 +40,7 @@ export function useChatSend(core: ChatCore, load: () => Promise<void>) {
     } catch (failure) {
       if (!state.alive) return
       setStatus(clientMessageId, 'failed')
-      if (!isApiError(failure, 'SESSION_CHANGED')) base.notify(messageOf(failure))
+      reportFailure(failure, { show: (text) => base.notify(text) })
     }
   }
 

@@ -2,7 +2,8 @@ import { nextTick } from 'vue'
 import { api } from '@/core/api'
 import { isDialogPresented } from '@/core/controls'
 import { largestSequence } from './chatEntries'
-import { distanceToEnd, END_DISTANCE_READ, scrollToEnd, sheetOpen, type ChatCore } from './chatCore'
+import { distanceToEnd, scrollToEnd, sheetOpen, type ChatCore } from './chatCore'
+import { END_DISTANCE_READ } from './tunables'
 
 /**
  * Read marks go out only for what the member can see: the page is visible, nothing covers the
@@ -51,11 +52,7 @@ export function useReadMarks(core: ChatCore) {
 
   function clearUnread(): void {
     if (!store.conversations.some((c) => c.id === id && c.unread !== 0)) return
-    store.set({
-      conversations: store.conversations.map((conversation) =>
-        conversation.id === id ? { ...conversation, unread: 0 } : conversation,
-      ),
-    })
+    store.markConversationRead(id)
   }
 
   function markSeen(): void {

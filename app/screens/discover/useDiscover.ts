@@ -1,13 +1,14 @@
 import { computed, onBeforeUnmount, onMounted, reactive, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api, isApiError, type CandidateItem, type Preferences, messageOf } from '@/core/api'
+import { api, type CandidateItem, type Preferences } from '@/core/api'
 import { discoveryCandidates, ensureLocation, locationAccess } from '@/core/location'
 import { pageMemory, restoreScroll, scrollContainer } from '@/core/router/pageMemory'
 import { useAppStore } from '@/core/store'
+import { reportFailure } from '@/core/router/reportFailure'
 import { adoptedCity } from './discoverCity'
+import { SEARCH_DELAY_MS } from './tunables'
 
 const PATH = '/discover'
-const SEARCH_DELAY_MS = 250
 const RESUME_EVENTS = ['focus', 'mivano:location-change', 'mivano:active']
 
 /**
@@ -41,7 +42,7 @@ export function useDiscover(contextOnly: boolean) {
   }
 
   function report(failure: unknown): void {
-    if (!isApiError(failure, 'SESSION_CHANGED')) store.showToast(messageOf(failure))
+    reportFailure(failure, { show: (text) => store.showToast(text) })
   }
 
   // The inert background behind a sheet only reads: it neither asks the device nor saves.
@@ -85,7 +86,7 @@ export function useDiscover(contextOnly: boolean) {
       state.cursor = page.next_cursor
       if (!contextOnly) restoreScroll(PATH)
     } catch (failure) {
-      if (current() && !isApiError(failure, 'SESSION_CHANGED')) state.error = messageOf(failure)
+      reportFailure(failure, { show: (text) => (state.error = text), here: current })
     } finally {
       if (current()) state.loading = false
     }

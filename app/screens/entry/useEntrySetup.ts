@@ -49,7 +49,7 @@ export function useEntrySetup() {
         tags: [...form.tags],
       })
       if (!here()) return
-      store.set({ profile })
+      store.setProfile(profile)
       removeUiState(draftKey)
       nav.leave()
     })

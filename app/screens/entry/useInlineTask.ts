@@ -1,10 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { isApiError } from '@/core/api'
-
-function messageOf(failure: unknown): string {
-  if (isApiError(failure, 'SESSION_CHANGED')) return ''
-  return failure instanceof Error ? failure.message : String(failure)
-}
+import { failureText } from '@/core/router/reportFailure'
 
 /**
  * The entry pages' one request at a time: a second tap while it runs does nothing, and a failure
@@ -26,7 +21,7 @@ export function useInlineTask(stillHere: () => () => boolean): {
     try {
       await task(here)
     } catch (failure) {
-      if (here()) error.value = messageOf(failure)
+      if (here()) error.value = failureText(failure)
     } finally {
       busy.value = false
     }

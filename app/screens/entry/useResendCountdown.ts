@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { SECOND } from '@contract/time'
 
 /**
  * Whole seconds, rounded up, until the device time reaches `resendAt` (never below 0). It ticks
@@ -13,13 +14,13 @@ export function useResendCountdown(resendAt: Ref<number>) {
     ticker = undefined
   }
   function tick(): void {
-    remaining.value = Math.max(0, Math.ceil((resendAt.value - Date.now()) / 1000))
+    remaining.value = Math.max(0, Math.ceil((resendAt.value - Date.now()) / SECOND))
     if (remaining.value <= 0) stop()
   }
   function start(): void {
     stop()
     tick()
-    if (remaining.value > 0) ticker = window.setInterval(tick, 1000)
+    if (remaining.value > 0) ticker = window.setInterval(tick, SECOND)
   }
   // Timers sleep while the app is in the background; the clock does not.
   const onVisibility = () => {

@@ -1,14 +1,9 @@
 import { computed, reactive } from 'vue'
 import { useRoute } from 'vue-router'
-import {
-  api,
-  isApiError,
-  type ConversationView,
-  type HeartRecord,
-  type Observation,
-} from '@/core/api'
+import { api, type ConversationView, type HeartRecord, type Observation } from '@/core/api'
 import { useScreenBase } from '@/core/router'
 import { useStillHere } from '@/core/router/useStillHere'
+import { failureText } from '@/core/router/reportFailure'
 
 const DATE = new Intl.DateTimeFormat('zh-CN', {
   month: 'numeric',
@@ -19,9 +14,6 @@ const DATE = new Intl.DateTimeFormat('zh-CN', {
 
 /** A milestone's time as month and day with a two-digit hour and minute. */
 export const milestoneDate = (at: number) => DATE.format(at)
-
-const messageOf = (failure: unknown) =>
-  isApiError(failure, 'SESSION_CHANGED') ? '' : failure instanceof Error ? failure.message : ''
 
 /** The heart footprint of one trial, or its matchmaker's observation: a snapshot taken at load. */
 export function useHeart() {
@@ -55,7 +47,7 @@ export function useHeart() {
       // All at once, so a failed step never leaves half of a snapshot on screen.
       Object.assign(state, { conversation, record, observation })
     } catch (failure) {
-      if (here()) state.error = messageOf(failure)
+      if (here()) state.error = failureText(failure)
     } finally {
       if (here()) state.loading = false
     }

@@ -8,7 +8,7 @@ import { apiMode } from '@/core/api/buildSettings'
 import { SessionStore } from '@/core/api/SessionStore'
 import { useAppStore } from '@/core/store/appStore'
 import HomeScreen from './HomeScreen.vue'
-import { HOME_REFRESH_MS } from './useHome'
+import { HOME_REFRESH_MS } from './tunables'
 
 const screen = useSignedInScreen({ clock: 'real', phone: null, paths: ['/'], screen: HomeScreen })
 const signInAs = (userId: string) => screen.signInAs(userId)

@@ -1,12 +1,10 @@
-import { messageOf } from '@/core/api'
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { isApiError } from '@/core/api/ApiError'
 import { useScreenBase } from '@/core/router/useScreenBase'
 import { useAppStore } from '@/core/store/appStore'
+import { reportFailure } from '@/core/router/reportFailure'
 import { activeTrials, pendingSent, selectedHost, waitingOf } from './homeData'
-
-export const HOME_REFRESH_MS = 5000
+import { HOME_REFRESH_MS } from './tunables'
 
 /** Home's own state is only its first load and its timer; everything shown comes from the store. */
 export function useHome() {
@@ -36,9 +34,7 @@ export function useHome() {
       await store.refresh()
       if (stillHere(from)) error.value = ''
     } catch (failure) {
-      if (stillHere(from) && !isApiError(failure, 'SESSION_CHANGED')) {
-        error.value = messageOf(failure)
-      }
+      reportFailure(failure, { show: (text) => (error.value = text), here: () => stillHere(from) })
     } finally {
       if (stillHere(from)) loading.value = false
     }
@@ -76,7 +72,7 @@ export function useHome() {
     const first = waiting.value[0]
     if (!first) return
     store.readInvitations([first.id]).catch((failure: unknown) => {
-      if (!isApiError(failure, 'SESSION_CHANGED')) base.notify(messageOf(failure))
+      reportFailure(failure, { show: (text) => base.notify(text) })
     })
   }
 

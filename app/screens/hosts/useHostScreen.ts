@@ -1,7 +1,8 @@
 import { onBeforeUnmount, reactive, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api, isApiError, newClientId, type Matchmaker, messageOf } from '@/core/api'
+import { api, newClientId, type Matchmaker } from '@/core/api'
 import { useScreenBase } from '@/core/router'
+import { reportFailure } from '@/core/router/reportFailure'
 
 const queryText = (value: unknown) => (typeof value === 'string' ? value : '')
 
@@ -36,7 +37,7 @@ export function useHostScreen(lookup?: () => void) {
       lookup?.()
       base.error = ''
     } catch (failure) {
-      if (alive() && !isApiError(failure, 'SESSION_CHANGED')) base.error = messageOf(failure)
+      reportFailure(failure, { show: (text) => (base.error = text), here: alive })
     } finally {
       if (alive()) loading.value = false
     }

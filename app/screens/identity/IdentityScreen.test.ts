@@ -5,6 +5,7 @@ import { settle, useSignedInScreen } from '../../../tests/helpers/screenHarness'
 import { bearer } from '../../../tests/helpers/service'
 import { SessionStore } from '@/core/api'
 import IdentityScreen from './IdentityScreen.vue'
+import { IDENTITY_POLL_MS } from './tunables'
 
 const screen = useSignedInScreen()
 
@@ -35,7 +36,7 @@ describe('identity submission', () => {
     expect(heading(page)).toBe('正在核验你的身份')
     expect(page.text()).toContain('核验结果将在这里更新')
     expect(page.get('[aria-current="step"]').text()).toContain('本人核验')
-    await screen.later(1_200)
+    await screen.later(2 * IDENTITY_POLL_MS)
     expect(heading(page)).toBe('已完成实名认证')
     expect(page.get('.identity-result').text()).toBe('认证状态已实名')
     expect(page.get('[aria-current="step"]').text()).toContain('核验结果')
@@ -54,7 +55,7 @@ describe('identity submission', () => {
     screen.service.server.setIdentityOutcome('rejected')
     const page = await open()
     await submitForm(page)
-    await screen.later(1_200)
+    await screen.later(2 * IDENTITY_POLL_MS)
     expect(heading(page)).toBe('还需要核对一下')
     expect(page.text()).toContain('信息未能核对，请检查后重新提交。')
     await fill(page, '禾小遇', ID_NUMBER)
@@ -91,7 +92,7 @@ describe('removing the identity data', () => {
   async function verifiedPage(): Promise<VueWrapper> {
     const page = await open()
     await submitForm(page)
-    await screen.later(1_200)
+    await screen.later(2 * IDENTITY_POLL_MS)
     await buttonNamed(page, '删除实名资料')!.trigger('click')
     return page
   }

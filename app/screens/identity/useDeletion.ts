@@ -5,9 +5,9 @@ import { confirmControl } from '@/core/controls'
 import { inNative } from '@/core/native'
 import { useAppStore } from '@/core/store'
 import { useStillHere } from '@/core/router/useStillHere'
-
-/** How long the processing view stays before the farewell page. */
-export const FAREWELL_DELAY_MS = 500
+import { failureText } from '@/core/router/reportFailure'
+import { FAREWELL_DELAY_MS } from './tunables'
+import { SECOND } from '@contract/time'
 
 /** Digits only, at most 11, shown as 3, 4 and 4 with single spaces and no trailing one. */
 export function formatPhone(text: string): string {
@@ -18,9 +18,6 @@ export function formatPhone(text: string): string {
 export function formatCode(text: string): string {
   return text.replace(/\D/g, '').slice(0, 4)
 }
-
-const messageOf = (failure: unknown) =>
-  isApiError(failure, 'SESSION_CHANGED') ? '' : failure instanceof Error ? failure.message : ''
 
 function retryAfterOf(failure: unknown): number {
   if (!isApiError(failure, 'SMS_RATE_LIMIT')) return 0
@@ -40,14 +37,14 @@ function useCountdown() {
   // Read from a deadline rather than counted down, so a page that slept in the background
   // catches up at its next tick.
   const tick = () => {
-    remaining.value = Math.max(0, Math.ceil((until - Date.now()) / 1000))
+    remaining.value = Math.max(0, Math.ceil((until - Date.now()) / SECOND))
     if (remaining.value === 0) stop()
   }
   function start(seconds: number): void {
     stop()
-    until = Date.now() + seconds * 1000
+    until = Date.now() + seconds * SECOND
     tick()
-    if (remaining.value > 0) ticker = window.setInterval(tick, 1000)
+    if (remaining.value > 0) ticker = window.setInterval(tick, SECOND)
   }
   onBeforeUnmount(stop)
   return { remaining, start }
@@ -81,7 +78,7 @@ export function useDeletion() {
       state.error = ''
     } catch (failure) {
       if (!here()) return
-      state.error = messageOf(failure)
+      state.error = failureText(failure)
       // A code asked for on an earlier visit still holds the wait; the button shows it.
       const wait = retryAfterOf(failure)
       if (wait) countdown.start(wait)
@@ -106,7 +103,7 @@ export function useDeletion() {
       await router.replace('/deleted').catch(() => undefined)
     } catch (failure) {
       if (!here()) return
-      state.error = messageOf(failure)
+      state.error = failureText(failure)
       state.processing = false
     } finally {
       state.busy = false
@@ -127,7 +124,7 @@ export function useDeletion() {
       })
       if ('confirmed' in result && result.confirmed) await remove()
     } catch (failure) {
-      state.error = messageOf(failure)
+      state.error = failureText(failure)
     }
   }
 

@@ -1,10 +1,10 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
-import { api, isApiError, type IdentityRecord, type IdentityStatus } from '@/core/api'
+import { api, type IdentityRecord, type IdentityStatus } from '@/core/api'
 import { useScreenBase } from '@/core/router'
 import { useAppStore } from '@/core/store'
 import { useStillHere } from '@/core/router/useStillHere'
-
-export const POLL_MS = 600
+import { failureText } from '@/core/router/reportFailure'
+import { IDENTITY_POLL_MS } from './tunables'
 
 const STATUS_TEXT: Record<string, { heading: string; line: string }> = {
   reviewing: { heading: '正在核验你的身份', line: '请稍候，我们正在核对提交的信息。' },
@@ -21,9 +21,6 @@ export function statusText(status: IdentityStatus | undefined) {
 export function canSubmit(form: { name: string; idNumber: string; consent: boolean }): boolean {
   return form.consent && form.name.trim().length >= 2 && form.idNumber.length === 18
 }
-
-const messageOf = (failure: unknown) =>
-  isApiError(failure, 'SESSION_CHANGED') ? '' : failure instanceof Error ? failure.message : ''
 
 /** The identity page: the record, the form, the review poll and the removal of the data. */
 export function useIdentity() {
@@ -48,7 +45,7 @@ export function useIdentity() {
       identity.value = record
       base.error = ''
     } catch (failure) {
-      if (here()) base.error = messageOf(failure)
+      if (here()) base.error = failureText(failure)
     } finally {
       if (here()) loading.value = false
     }
@@ -66,7 +63,7 @@ export function useIdentity() {
       // The profile's 已实名 mark follows the review's end.
       if (record.status !== 'reviewing') await store.refresh()
     } catch (failure) {
-      if (here()) formError.value = messageOf(failure)
+      if (here()) formError.value = failureText(failure)
     } finally {
       polling = false
     }
@@ -74,7 +71,7 @@ export function useIdentity() {
 
   const timer = window.setInterval(() => {
     if (status.value === 'reviewing') void poll()
-  }, POLL_MS)
+  }, IDENTITY_POLL_MS)
   onBeforeUnmount(() => window.clearInterval(timer))
 
   // Not `perform`: a refused submission belongs under the form, not in a toast.
@@ -91,7 +88,7 @@ export function useIdentity() {
       name.value = ''
       idNumber.value = ''
     } catch (failure) {
-      if (here()) formError.value = messageOf(failure)
+      if (here()) formError.value = failureText(failure)
     } finally {
       base.busy = false
     }

@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
-import { isApiError, messageOf } from '@/core/api'
 import type { ScreenBase } from '@/core/router'
 import type { AppStore } from '@/core/store'
+import { reportFailure } from '@/core/router/reportFailure'
 
 /**
  * The first load of an invitation page: the store first, then the page's own part. A failure is
@@ -19,7 +19,7 @@ export async function loadInvitationPage(
     await page.store.refresh()
     if (alive()) await own(alive)
   } catch (failure) {
-    if (alive() && !isApiError(failure, 'SESSION_CHANGED')) page.base.error = messageOf(failure)
+    reportFailure(failure, { show: (text) => (page.base.error = text), here: alive })
   } finally {
     if (alive()) page.loading.value = false
   }

@@ -2,18 +2,17 @@ import { computed, reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import {
   api,
-  isApiError,
   newClientId,
   type InvitationKind,
   type InvitationQuota,
   type UserCard,
-  messageOf,
 } from '@/core/api'
 import { useScreenBase } from '@/core/router'
 import { uiScope, useAppStore } from '@/core/store'
 import { inviteDraftKey, readInviteDraft, removeInviteDraft, writeInviteDraft } from './inviteDraft'
 import { loadInvitationPage } from './loadInvitationPage'
 import { useStillHere } from '@/core/router/useStillHere'
+import { reportFailure, profileSetupRoute } from '@/core/router/reportFailure'
 
 /** Composing one invitation to the member of the address, with its draft kept per tab. */
 export function useInvitationCompose() {
@@ -51,7 +50,7 @@ export function useInvitationCompose() {
         draft.host_id = ''
       }
       if (!store.profile?.complete) {
-        await router.replace({ path: '/me/edit', query: { returnTo: route.fullPath } })
+        await router.replace(profileSetupRoute(route.fullPath))
       }
     })
   }
@@ -81,9 +80,11 @@ export function useInvitationCompose() {
       if (!alive()) return
       await router.replace({ path: '/invitations', query: { sent: invitation.id } })
     } catch (failure) {
-      if (!alive() || isApiError(failure, 'SESSION_CHANGED')) return
-      if (isApiError(failure, 'PROFILE_INCOMPLETE')) base.recover(failure)
-      else sendError.value = messageOf(failure)
+      reportFailure(failure, {
+        show: (text) => (sendError.value = text),
+        here: alive,
+        setup: { router, returnTo: route.fullPath },
+      })
     } finally {
       base.busy = false
     }

@@ -1,11 +1,12 @@
 import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api, isApiError, newClientId, type InvitationItem, messageOf } from '@/core/api'
+import { api, newClientId, type InvitationItem } from '@/core/api'
 import { pageMemory, restoreScroll, useScreenBase } from '@/core/router'
 import { useAppStore } from '@/core/store'
 import { ownReadVersion } from './invitationText'
 import { loadInvitationPage } from './loadInvitationPage'
 import { useStillHere } from '@/core/router/useStillHere'
+import { reportFailure } from '@/core/router/reportFailure'
 
 export type InvitationTab = 'received' | 'sent'
 export type Decision = 'accept' | 'reject' | 'withdraw'
@@ -46,7 +47,7 @@ export function useInvitationList() {
       await store.readInvitations(unreadIds.value)
       done = true
     } catch (failure) {
-      if (alive() && !isApiError(failure, 'SESSION_CHANGED')) base.notify(messageOf(failure))
+      reportFailure(failure, { show: (text) => base.notify(text), here: alive })
     } finally {
       reading.value = false
     }
@@ -97,11 +98,7 @@ export function useInvitationList() {
         },
         newClientId(),
       )
-      store.set({
-        invitations: store.invitations.map((item) =>
-          item.id === answer.id ? { ...item, ...answer } : item,
-        ),
-      })
+      store.mergeInvitation(answer)
       // The decision stands; the inbox sync brings the lists up to date should this refresh fail.
       await store.refresh().catch(() => undefined)
       if (!alive()) return

@@ -1,5 +1,6 @@
 import type { CandidateQuery, Preferences } from '@/core/api'
 import { interestTags } from '@contract/reference'
+import { QUICK_TAGS } from './tunables'
 
 export type Receive = Preferences['receive']
 
@@ -8,7 +9,6 @@ export type FilterForm = Omit<Preferences, 'confirmed'>
 
 export const YOUNGEST = 18
 export const OLDEST = 80
-const QUICK_TAGS = 8
 
 export function defaultFilter(): FilterForm {
   return {

@@ -1,8 +1,9 @@
 import { computed, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api, isApiError, messageOf } from '@/core/api'
+import { api } from '@/core/api'
 import { discoveryCandidates, ensureLocation, locationAccess } from '@/core/location'
 import { useScreenBase } from '@/core/router/useScreenBase'
+import { reportFailure } from '@/core/router/reportFailure'
 import {
   countQuery,
   defaultFilter,
@@ -13,8 +14,8 @@ import {
   safeReturnTo,
   type FilterForm,
 } from './filterForm'
+import { PREVIEW_DELAY_MS } from './tunables'
 
-const PREVIEW_DELAY_MS = 200
 const RESUME_EVENTS = ['focus', 'mivano:location-change', 'mivano:active']
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -89,7 +90,7 @@ export function useFilters() {
       error.value = ''
       void preview()
     } catch (failure) {
-      if (alive && !isApiError(failure, 'SESSION_CHANGED')) error.value = messageOf(failure)
+      reportFailure(failure, { show: (text) => (error.value = text), here: () => alive })
     } finally {
       if (alive) loading.value = false
     }

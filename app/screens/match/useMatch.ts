@@ -1,10 +1,9 @@
 import { computed, onBeforeUnmount, reactive } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api, isApiError, type CandidateItem, type Preferences, messageOf } from '@/core/api'
+import { api, type CandidateItem, type Preferences } from '@/core/api'
 import { useAppStore } from '@/core/store'
-
-const SWIPE_PX = 60
-const SUGGESTIONS = 30
+import { reportFailure } from '@/core/router/reportFailure'
+import { SUGGESTIONS, SWIPE_PX } from './tunables'
 
 /** Steps through a list of `length` entries from `index`, wrapping at both ends. */
 export function wrapIndex(index: number, step: number, length: number): number {
@@ -55,9 +54,7 @@ export function useMatch() {
       state.people = page.items
       state.index = Math.min(state.index, Math.max(page.items.length - 1, 0))
     } catch (failure) {
-      if (stillCurrent() && !isApiError(failure, 'SESSION_CHANGED')) {
-        state.error = messageOf(failure)
-      }
+      reportFailure(failure, { show: (text) => (state.error = text), here: stillCurrent })
     } finally {
       if (stillCurrent()) state.loading = false
     }

@@ -1,12 +1,10 @@
+import { LONGEST_SIDE, MAX_BYTES, QUALITIES } from './tunables'
 // Turns a picked file into an album-ready JPEG address: small enough for the service's album
 // limit, never enlarged, and with transparent parts on white (JPEG has no transparency).
 
 export const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp']
 export const PHOTO_ACCEPT = PHOTO_TYPES.join(',')
 
-const MAX_BYTES = 20_971_520
-const LONGEST_SIDE = 1024
-const QUALITIES = [0.86, 0.74, 0.62, 0.5]
 const MAX_ADDRESS_LENGTH = 300_000
 const JPEG_PREFIX = 'data:image/jpeg;base64,'
 

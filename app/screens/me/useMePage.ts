@@ -1,8 +1,8 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { isApiError, messageOf } from '@/core/api'
 import { useScreenBase } from '@/core/router'
 import { useAppStore } from '@/core/store'
+import { reportFailure } from '@/core/router/reportFailure'
 
 /** Tells whether the page that started a step is still the one on screen. */
 export type StillHere = () => boolean
@@ -35,7 +35,7 @@ export function useMePage(loadOwn: (stillHere: StillHere) => Promise<void> = asy
       await store.refresh()
       if (stillHere()) await loadOwn(stillHere)
     } catch (failure) {
-      if (stillHere() && !isApiError(failure, 'SESSION_CHANGED')) error.value = messageOf(failure)
+      reportFailure(failure, { show: (text) => (error.value = text), here: stillHere })
     } finally {
       if (alive) loading.value = false
     }
@@ -50,10 +50,11 @@ export function useMePage(loadOwn: (stillHere: StillHere) => Promise<void> = asy
     try {
       await task(stillHere)
     } catch (failure) {
-      if (stillHere() && !isApiError(failure, 'SESSION_CHANGED')) {
-        formError.value = messageOf(failure)
-        base.notify(formError.value)
+      const show = (text: string) => {
+        formError.value = text
+        base.notify(text)
       }
+      reportFailure(failure, { show, here: stillHere })
     } finally {
       base.busy = false
     }

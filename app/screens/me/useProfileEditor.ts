@@ -101,7 +101,7 @@ export function useProfileEditor() {
       if (missing) throw new Error(missing)
       const profile = await api.profile.update({ ...current, tags: current.tags ?? [] })
       if (!stillHere()) return
-      store.set({ profile })
+      store.setProfile(profile)
       removeUiState(draftKey)
       formBaseline.value = JSON.stringify(current)
       base.notify('资料已保存')

@@ -5,7 +5,7 @@ import { useSignedInScreen } from '../../../tests/helpers/screenHarness'
 import { pageMemory } from '@/core/router/pageMemory'
 import { useAppStore } from '@/core/store/appStore'
 import MessagesScreen from './MessagesScreen.vue'
-import { MESSAGES_REFRESH_MS } from './useMessagesList'
+import { MESSAGES_REFRESH_MS } from './tunables'
 
 const screen = useSignedInScreen({
   clock: 'real',

@@ -1,12 +1,11 @@
-import { messageOf } from '@/core/api'
 import { computed, nextTick, onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { isApiError } from '@/core/api/ApiError'
 import { pageMemory, restoreScroll, scrollContainer } from '@/core/router/pageMemory'
 import { useAppStore } from '@/core/store/appStore'
+import { reportFailure } from '@/core/router/reportFailure'
 import { DEFAULT_FILTER, FILTERS, filterNamed, rowsOf, type FilterName } from './messageFilters'
+import { MESSAGES_REFRESH_MS } from './tunables'
 
-export const MESSAGES_REFRESH_MS = 3000
 const PATH = '/messages'
 
 /** The address names the filter; else the one the member left the tab with; else 全部. */
@@ -40,7 +39,7 @@ export function useMessagesList() {
       await store.refresh()
       if (stillHere()) error.value = ''
     } catch (failure) {
-      if (stillHere() && !isApiError(failure, 'SESSION_CHANGED')) error.value = messageOf(failure)
+      reportFailure(failure, { show: (text) => (error.value = text), here: stillHere })
     } finally {
       if (stillHere()) loading.value = false
     }

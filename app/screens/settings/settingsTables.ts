@@ -1,6 +1,6 @@
 // The fixed texts and lists of the rights and support pages.
 
-export type ConfirmAction = 'withdraw' | 'host' | 'allAI' | 'identity' | 'bio'
+export type ConfirmAction = 'withdraw' | 'host' | 'allHosts' | 'identity' | 'bio'
 
 export const CONFIRMATIONS: Record<ConfirmAction, { title: string; message: string }> = {
   withdraw: {
@@ -8,7 +8,7 @@ export const CONFIRMATIONS: Record<ConfirmAction, { title: string; message: stri
     message: '将退出登录，停止新的处理。红娘退出所有群聊，重新登录不会恢复旧授权。',
   },
   host: { title: '请红娘离开？', message: '两个人可以继续聊天。再次加入需双方确认。' },
-  allAI: { title: '请所有红娘离开？', message: '所有试恋保留，真人聊天继续。' },
+  allHosts: { title: '请所有红娘离开？', message: '所有试恋保留，真人聊天继续。' },
   identity: { title: '删除实名资料？', message: '实名标识将移除，之后可重新认证。' },
   bio: { title: '删除个人介绍？', message: '公开资料中的个人介绍将清空。' },
 }

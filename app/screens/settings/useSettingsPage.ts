@@ -2,7 +2,6 @@ import { computed, inject, onBeforeUnmount, provide, reactive, ref, type Injecti
 import { useRoute, useRouter } from 'vue-router'
 import {
   api,
-  isApiError,
   newClientId,
   SessionStore,
   type ConversationView,
@@ -13,6 +12,7 @@ import {
 import { nativeCall, readNativeStatus } from '@/core/native'
 import { useScreenBase } from '@/core/router/useScreenBase'
 import { useAppStore } from '@/core/store/appStore'
+import { reportFailure } from '@/core/router/reportFailure'
 import { permissionExplanation } from './settingsPermissions'
 import {
   CONFIRMATIONS,
@@ -44,7 +44,7 @@ export function useSettingsPage() {
   const trials = computed(() =>
     store.conversations.filter((item) => item.kind === 'trial' && item.status === 'active'),
   )
-  const activeAI = computed(() => trials.value.filter((item) => item.host?.status === 'active'))
+  const hostedTrials = computed(() => trials.value.filter((item) => item.host?.status === 'active'))
 
   // An answer is written only while this page is still the one on screen.
   const from = route.fullPath
@@ -72,7 +72,7 @@ export function useSettingsPage() {
       }
       loadError.value = ''
     } catch (failure) {
-      if (here() && !isApiError(failure, 'SESSION_CHANGED')) loadError.value = messageOf(failure)
+      reportFailure(failure, { show: (text) => (loadError.value = text), here: here })
     } finally {
       if (alive) loading.value = false
     }
@@ -89,7 +89,7 @@ export function useSettingsPage() {
 
   const update = (fields: ProfileFields) =>
     run(async () => {
-      store.set({ profile: await api.profile.update(fields) })
+      store.setProfile(await api.profile.update(fields))
     })
 
   const updatePrivacy = (key: 'personalized' | 'marketing', flag: boolean) =>
@@ -111,9 +111,9 @@ export function useSettingsPage() {
     host: async () => {
       if (selected.value) await api.hosts.remove(selected.value.id)
     },
-    allAI: () => api.privacy.withdrawAI(),
+    allHosts: () => api.privacy.withdrawAI(),
     identity: () => api.identity.remove(),
-    bio: async () => store.set({ profile: await api.profile.update({ bio: '' }) }),
+    bio: async () => store.setProfile(await api.profile.update({ bio: '' })),
   }
 
   async function confirm(): Promise<void> {
@@ -148,7 +148,7 @@ export function useSettingsPage() {
   const requestPermission = () =>
     run(async () => {
       await nativeCall('notifications.request')
-      store.set({ nativeStatus: await readNativeStatus() })
+      store.setNativeStatus(await readNativeStatus())
     })
 
   async function showPermission(permission: DevicePermission): Promise<void> {
@@ -203,7 +203,7 @@ export function useSettingsPage() {
     category,
     me,
     trials,
-    activeAI,
+    hostedTrials,
     load,
     run,
     update,

@@ -3,6 +3,7 @@ import { useRouter } from 'vue-router'
 import { api, isApiError, type UserCard } from '@/core/api'
 import { useScreenBase } from '@/core/router'
 import { useStillHere } from '@/core/router/useStillHere'
+import { failureText } from '@/core/router/reportFailure'
 
 /** The album as the viewer shows it: real pictures only, each once, in album order. */
 export function galleryOf(photos: readonly string[] | undefined): string[] {
@@ -12,9 +13,6 @@ export function galleryOf(photos: readonly string[] | undefined): string[] {
 
 // The service says only that the two cannot interact; the member is told what may lie behind it.
 const UNAVAILABLE_REASON = '对方可能已注销或暂停使用禾遇，也可能你们之间有一方设置了屏蔽。'
-
-const messageOf = (failure: unknown) =>
-  isApiError(failure, 'SESSION_CHANGED') ? '' : failure instanceof Error ? failure.message : ''
 
 /** Another member's profile, with the photo viewers and the block. */
 export function useUserProfile(id: string, options: { background?: boolean } = {}) {
@@ -45,7 +43,7 @@ export function useUserProfile(id: string, options: { background?: boolean } = {
       state.loadReason = ''
     } catch (failure) {
       if (!here()) return
-      state.loadError = messageOf(failure)
+      state.loadError = failureText(failure)
       state.loadReason = isApiError(failure, 'USER_UNAVAILABLE') ? UNAVAILABLE_REASON : ''
     } finally {
       if (here()) state.loading = false

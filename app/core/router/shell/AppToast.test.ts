@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { useAppStore } from '../../store/appStore'
 import AppToast from './AppToast.vue'
+import { TOAST_MS } from '../tunables'
 
 describe('toast', () => {
   afterEach(() => {
@@ -26,7 +27,7 @@ describe('toast', () => {
       store.showToast(second)
       await nextTick()
       expect(wrapper.get('[role="status"]').text()).toBe(second)
-      vi.advanceTimersByTime(3199)
+      vi.advanceTimersByTime(TOAST_MS - 1)
       expect(store.toast).toBe(second)
       vi.advanceTimersByTime(1)
       await nextTick()

@@ -1,0 +1,12 @@
+import { SECOND } from '@contract/time'
+
+// The app shell's timing.
+
+/** The inbox sync while the app is open and visible; it also carries the service's due work. */
+export const INBOX_SYNC_MS = 2.5 * SECOND
+
+/** How long a toast stays, counted again for every new one. */
+export const TOAST_MS = 3.2 * SECOND
+
+/** How long a remembered scroll offset waits for its list to grow tall enough. */
+export const RESTORE_LIMIT_MS = 5 * SECOND
