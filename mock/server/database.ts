@@ -16,7 +16,8 @@ export interface DatabaseSource {
   includePopulation: boolean
 }
 
-const MAPS = [
+/** The stored database's collections kept by key, and those kept as lists. */
+export const RECORD_MAPS = [
   'users',
   'sessions',
   'codes',
@@ -28,7 +29,7 @@ const MAPS = [
   'idempotency',
   'identity',
 ] as const
-const LISTS = ['friends', 'reports', 'usage', 'jobs'] as const
+export const RECORD_LISTS = ['friends', 'reports', 'usage', 'jobs'] as const
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -37,8 +38,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function hasCollections(db: Record<string, unknown>): boolean {
   return (
     Number.isInteger(db.serial) &&
-    MAPS.every((name) => isObject(db[name])) &&
-    LISTS.every((name) => Array.isArray(db[name]))
+    RECORD_MAPS.every((name) => isObject(db[name])) &&
+    RECORD_LISTS.every((name) => Array.isArray(db[name]))
   )
 }
 

@@ -5,6 +5,7 @@ import type {
   ServiceDatabase,
   UsageRow,
 } from '../../contract/records'
+import { RECORD_LISTS, RECORD_MAPS } from '../../mock/server/database'
 
 // The shared rules run on a `ServiceDatabase` in memory. On the server that database holds only the
 // records one request needs, read from PostgreSQL inside the request's transaction: the working
@@ -13,22 +14,11 @@ import type {
 // scan must have been loaded for the request beforehand; a scan of one that was not is a fault of
 // the loading plan and fails loudly.
 
-export const MAPS = [
-  'users',
-  'sessions',
-  'codes',
-  'invitations',
-  'conversations',
-  'messages',
-  'blocks',
-  'hostInvitations',
-  'idempotency',
-  'identity',
-  'peerJobs',
-] as const
+// The device's collections, with the simulated members' jobs, which the device keeps apart.
+export const MAPS = [...RECORD_MAPS, 'peerJobs'] as const
 export type MapName = (typeof MAPS)[number]
 
-export const LISTS = ['friends', 'reports', 'usage', 'jobs'] as const
+export const LISTS = RECORD_LISTS
 export type ListName = (typeof LISTS)[number]
 
 /** A list element as read, with the row it came from. */
