@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { HOST_REPLY_DELAY } from './tunables'
 import { hostedTrial, say } from '../../tests/helpers/matchmaker'
 import { T0 } from '../../tests/helpers/service'
 import { stopHost } from '../domain/matchmaker/stopHost'
@@ -42,7 +43,7 @@ describe('matchmaker trigger', () => {
       {
         conversation_id: conversation.id,
         epoch: 1,
-        due_at: T0 + 800,
+        due_at: T0 + HOST_REPLY_DELAY,
         trigger_sequence: 4,
         failed: false,
       },

@@ -1,12 +1,7 @@
 import type { ConversationRecord, MessageRecord, ServiceDatabase } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 import type { DevSettings } from '../server/types'
-
-/** A reply waits this long after the message that asked for it, then the sweep delivers it. */
-export const REPLY_DELAY = 800
-
-/** In free mode the matchmaker joins in once this many sequences have passed since it last did. */
-export const FREE_MODE_GAP = 4
+import { FREE_MODE_GAP, HOST_REPLY_DELAY } from './tunables'
 
 function wantsReply(conversation: ConversationRecord, message: MessageRecord, name?: string) {
   const { host } = conversation
@@ -38,7 +33,7 @@ export function triggerHostReply(
   db.jobs.push({
     conversation_id: conversation.id,
     epoch: host.epoch,
-    due_at: now + REPLY_DELAY,
+    due_at: now + HOST_REPLY_DELAY,
     trigger_sequence: message.sequence,
     failed: settings.aiOutcome === 'failed',
   })

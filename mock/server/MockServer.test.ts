@@ -1,4 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import {
+  DAILY_INVITATION_CAP,
+  INVITATION_COOLDOWN,
+  INVITATION_LIFETIME,
+} from '../../contract/limits'
+import { HOUR } from '../../contract/time'
 import { bearer, memoryStorage, testService, T0 } from '../../tests/helpers/service'
 import { DATABASE_KEY } from './database'
 import { fail } from './errors'
@@ -46,7 +52,7 @@ const routes: Route[] = [
   },
 ]
 
-function signIn(server: MockServer, userId = 'zhou', expiresAt = T0 + 3_600_000): string {
+function signIn(server: MockServer, userId = 'zhou', expiresAt = T0 + HOUR): string {
   const db = server.inspect()
   db.sessions['token-1'] = { user_id: userId, expires_at: expiresAt }
   server.loadFixture(db)
@@ -102,7 +108,11 @@ describe('envelope and routing', () => {
     const { send } = testService()
     expect(send('GET', '/v1/catalogue').body.data).toEqual({
       version: '2026-11-02',
-      invitation: { dailyCap: 20, expiresHours: 48, cooldownHours: 72 },
+      invitation: {
+        dailyCap: DAILY_INVITATION_CAP,
+        expiresHours: INVITATION_LIFETIME / HOUR,
+        cooldownHours: INVITATION_COOLDOWN / HOUR,
+      },
     })
   })
 

@@ -12,6 +12,7 @@ import { deepCopy } from './helpers'
 import { requestParts, type RequestParts } from './requestParts'
 import { orderRoutes, serviceRoutes } from './routes'
 import { serveRequest, type Served } from './serveRequest'
+import { MAX_PEER_PASSES } from './tunables'
 import type {
   DevSettings,
   InjectedFailure,
@@ -37,8 +38,6 @@ export interface MockServerOptions {
 }
 
 export const DEFAULT_VERIFICATION_CODE = '5173'
-
-export const MAX_PEER_PASSES = 40
 
 /** The fixture people not in the population, then the whole population. */
 export function withPopulation(fixtures: Fixtures): Fixtures {

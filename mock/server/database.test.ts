@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DAY } from '../../contract/time'
 import { albumFor, earlierAlbumFor } from '../album-catalogue/albumFor'
 import { albumCatalogue } from '../album-catalogue'
 import { fixtures } from '../fixtures'
@@ -186,7 +187,7 @@ describe('normalisation', () => {
     expect(db.users.su.preferences).toMatchObject({ verified: false, receive: '' })
     expect(db.invitations['invite-wen'].sender_read_version).toBe(1)
     expect(db.reports[0].history).toEqual([
-      { type: 'received', text: '希望红娘更多地接住当前的话题。', at: NOW - 86_400_000 },
+      { type: 'received', text: '希望红娘更多地接住当前的话题。', at: NOW - DAY },
     ])
   })
 })

@@ -7,10 +7,8 @@ import type { SignedInContext } from '../../server/types'
 import { pairRelation } from '../invitations/relations'
 import type { ServiceDatabase, UserRecord } from '../../../contract/records'
 import { hasLiveGrant } from './discovery'
+import { CANDIDATE_PAGE, CANDIDATE_PAGE_MAX, MAX_AGE, MIN_AGE } from './tunables'
 import { isProfileComplete, publicUser } from './views'
-
-export const PAGE_SIZE = 12
-export const LARGEST_PAGE = 30
 
 export function candidateItem(
   db: ServiceDatabase,
@@ -44,8 +42,8 @@ function receives(item: CandidateItem, receive: unknown): boolean {
 }
 
 function ageFits(age: number | null, filters: Filters): boolean {
-  const least = isEmpty(filters.min_age) ? 18 : asNumber(filters.min_age)
-  const most = isEmpty(filters.max_age) ? 100 : asNumber(filters.max_age)
+  const least = isEmpty(filters.min_age) ? MIN_AGE : asNumber(filters.min_age)
+  const most = isEmpty(filters.max_age) ? MAX_AGE : asNumber(filters.max_age)
   return age !== null && age >= least && age <= most
 }
 
@@ -81,7 +79,9 @@ function page(kept: CandidateItem[], q: Record<string, unknown>) {
   const from = Math.floor(asNumber(q.cursor))
   const cursor = from > 0 ? from : 0
   const asked = asNumber(q.limit)
-  const limit = !asked ? PAGE_SIZE : Math.floor(Math.min(Math.max(asked, 1), LARGEST_PAGE))
+  const limit = !asked
+    ? CANDIDATE_PAGE
+    : Math.floor(Math.min(Math.max(asked, 1), CANDIDATE_PAGE_MAX))
   const end = cursor + limit
   return {
     items: kept.slice(cursor, end),

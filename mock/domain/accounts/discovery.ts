@@ -1,10 +1,8 @@
 import { cityNames } from '../../../contract/reference'
 import { need } from '../../server/errors'
 import type { SignedInContext } from '../../server/types'
+import { CITY_RADIUS_KM, LOCATION_GRANT_LIFETIME } from './tunables'
 
-export const GRANT_LIFETIME_MS = 1_800_000
-/** A location farther than this from every listed point matches no city. */
-const CITY_RADIUS_KM = 45
 const KM_PER_DEGREE = 111
 
 export const discoveryCities = [
@@ -45,7 +43,7 @@ export function grantLocation(ctx: SignedInContext) {
   let city = ''
   if (cityNames.includes(ctx.d.city as string)) city = ctx.d.city as string
   else if (nearest.distance < CITY_RADIUS_KM) city = nearest.name
-  const grant = { expires_at: ctx.time + GRANT_LIFETIME_MS, city }
+  const grant = { expires_at: ctx.time + LOCATION_GRANT_LIFETIME, city }
   ctx.u.discovery_grant = grant
   return { city, expires_at: grant.expires_at }
 }

@@ -4,6 +4,7 @@ import { asNumber } from '../../server/fields'
 import type { SignedInContext } from '../../server/types'
 import type { Preferences } from '../../../contract/records'
 import { GENDERS } from './profileChecks'
+import { MAX_AGE, MIN_AGE } from './tunables'
 
 const textOr = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback)
 
@@ -16,7 +17,7 @@ export function updatePreferences(ctx: SignedInContext): Preferences {
   const minAge = asNumber(laid.min_age)
   const maxAge = asNumber(laid.max_age)
   need(
-    minAge >= 18 && maxAge <= 100 && maxAge >= minAge,
+    minAge >= MIN_AGE && maxAge <= MAX_AGE && maxAge >= minAge,
     'INVALID_PREFERENCES',
     '请选择有效年龄范围',
   )

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { DAY } from '../../../contract/time'
+import { ALBUM_ENTRY_MAX_CHARS } from './tunables'
 import { DEMO_PHONES } from '../../fixtures'
 import {
   COMPLETE_PROFILE,
@@ -77,7 +79,7 @@ describe('profile checks', () => {
     ['an album data URL without data', { photos: ['data:image/png;base64,'] }, 'INVALID_ALBUM'],
     [
       'an album entry too long',
-      { photos: [`data:image/png;base64,${'A'.repeat(300_000)}`] },
+      { photos: [`data:image/png;base64,${'A'.repeat(ALBUM_ENTRY_MAX_CHARS)}`] },
       'INVALID_ALBUM',
     ],
     ['a photo in upper case', { photo: 'DATA:IMAGE/PNG;base64,AAAA' }, 'INVALID_PHOTO'],
@@ -162,7 +164,7 @@ describe('profile edits', () => {
         note: '',
         status: 'pending',
         created_at: T0,
-        expires_at: T0 + 86_400_000,
+        expires_at: T0 + DAY,
         version: 1,
       }) satisfies InvitationRecord
     editDatabase(server, (db) => {

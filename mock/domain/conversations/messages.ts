@@ -6,10 +6,8 @@ import type { SignedInContext } from '../../server/types'
 import type { MessageRecord } from '../../../contract/records'
 import { messageWindow, windowPage } from './messageWindow'
 import { appendMessage, lastSequence } from './store'
+import { CLIENT_ID_MAX, MESSAGE_TEXT_MAX } from './tunables'
 import { peerOf } from './view'
-
-const MAX_TEXT = 2000
-const MAX_CLIENT_ID = 128
 
 /** A page of messages, as `messageWindow` reads it from the query. */
 export function readMessages(ctx: SignedInContext) {
@@ -28,7 +26,7 @@ export function sendMessage(ctx: SignedInContext): MessageRecord {
   reachableUser(db, u, peerOf(conversation, u.id))
   const clientId = d.client_message_id
   need(
-    typeof clientId === 'string' && clientId.length >= 1 && clientId.length <= MAX_CLIENT_ID,
+    typeof clientId === 'string' && clientId.length >= 1 && clientId.length <= CLIENT_ID_MAX,
     'MESSAGE_ID_REQUIRED',
     '消息标识缺失',
   )
@@ -43,7 +41,7 @@ export function sendMessage(ctx: SignedInContext): MessageRecord {
     return earlier
   }
   need(
-    typeof text === 'string' && text.trim() !== '' && text.length <= MAX_TEXT,
+    typeof text === 'string' && text.trim() !== '' && text.length <= MESSAGE_TEXT_MAX,
     'INVALID_MESSAGE',
     '消息需为 1–2000 字',
   )

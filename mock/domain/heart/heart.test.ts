@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { MINUTE } from '../../../contract/time'
 import {
   actAs,
   dataOf,
@@ -228,7 +229,7 @@ describe('a newcomer trial, end to end', () => {
         'k1',
       ),
     )
-    service.clock.advance(60_000)
+    service.clock.advance(MINUTE)
     const accepted = dataOf<{ conversation_id: string }>(
       he.post(
         `/v1/invitations/${invitation.id}/decision`,

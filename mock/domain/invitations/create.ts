@@ -1,17 +1,12 @@
 import { need } from '../../server/errors'
 import { reachableUser, requireCompleteProfile } from '../../server/guards'
-import { pairKey, serviceDay } from '../../server/helpers'
+import { pairKey } from '../../server/helpers'
 import type { SignedInContext } from '../../server/types'
 import { isProfileComplete } from '../accounts/views'
-import { catalogue } from '../catalogue'
 import type { InvitationKind, InvitationRecord, UserRecord } from '../../../contract/records'
-import { DAILY_CAP, invitationQuota } from './quota'
+import { needDailySlot, takeDailySlot } from './quota'
 import { pairRelation } from './relations'
-
-const HOUR = 3_600_000
-export const EXPIRY_MS = catalogue.invitation.expiresHours * HOUR
-export const COOLDOWN_MS = catalogue.invitation.cooldownHours * HOUR
-const MAX_NOTE = 200
+import { INVITATION_COOLDOWN, INVITATION_LIFETIME, INVITATION_NOTE_MAX } from './tunables'
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== ''
 
@@ -22,7 +17,7 @@ function inCooldown(ctx: SignedInContext, target: UserRecord): boolean {
       invitation.sender === ctx.u.id &&
       invitation.receiver === target.id &&
       invitation.status === 'rejected' &&
-      ctx.time - (invitation.decided_at ?? 0) < COOLDOWN_MS,
+      ctx.time - (invitation.decided_at ?? 0) < INVITATION_COOLDOWN,
   )
 }
 
@@ -63,10 +58,10 @@ export function createInvitation(ctx: SignedInContext): InvitationRecord {
   need(open, 'INVITATIONS_CLOSED', '对方暂不接收此类邀请', 409)
   checkPair(ctx, target, kind)
   const hostId = checkHost(ctx, kind)
-  need(invitationQuota(db, u.id, time).used < DAILY_CAP, 'DAILY_LIMIT', '今日邀请已达上限', 409)
+  needDailySlot(db, u.id, time)
   const note = d.note
   need(
-    !given(note) || (typeof note === 'string' && note.length <= MAX_NOTE),
+    !given(note) || (typeof note === 'string' && note.length <= INVITATION_NOTE_MAX),
     'INVALID_NOTE',
     '留言最多 200 字',
   )
@@ -79,10 +74,10 @@ export function createInvitation(ctx: SignedInContext): InvitationRecord {
     note: typeof note === 'string' ? note : '',
     status: 'pending',
     created_at: time,
-    expires_at: time + EXPIRY_MS,
+    expires_at: time + INVITATION_LIFETIME,
     version: 1,
   }
   db.invitations[invitation.id] = invitation
-  db.usage.push({ user_id: u.id, day: serviceDay(time), invitation_id: invitation.id })
+  takeDailySlot(db, u.id, time, invitation.id)
   return invitation
 }

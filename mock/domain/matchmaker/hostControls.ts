@@ -3,9 +3,9 @@ import type { SignedInContext } from '../../server/types'
 import { conversationView, type ConversationView } from '../conversations/view'
 import type { ConversationRecord } from '../../../contract/records'
 import { stopHost } from './stopHost'
+import { HOST_RETRY_DELAY } from './tunables'
 
 /** A retried reply waits a little longer than a first one, and never fails. */
-export const RETRY_DELAY = 900
 
 function activeTrial(ctx: SignedInContext): ConversationRecord {
   const conversation = ctx.ownConversation(ctx.params.id)
@@ -57,7 +57,7 @@ export function retryHostReply(ctx: SignedInContext): { status: 'pending' } {
   ctx.db.jobs.push({
     conversation_id: conversation.id,
     epoch: host.epoch,
-    due_at: ctx.time + RETRY_DELAY,
+    due_at: ctx.time + HOST_RETRY_DELAY,
   })
   host.generation = { status: 'pending', epoch: host.epoch }
   return { status: 'pending' }

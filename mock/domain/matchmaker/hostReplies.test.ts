@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { HOST_REPLY_DELAY } from '../../matchmaker-simulation/tunables'
+import { HOST_RETRY_DELAY } from './tunables'
 import { dataOf } from '../../../tests/helpers/conversations'
 import { acceptedTrial } from '../../../tests/helpers/matchmaker'
 import { testService } from '../../../tests/helpers/service'
@@ -62,10 +64,10 @@ describe('matchmaker replies through the sweep', () => {
     send(he, '在吗')
     send(zhou, '在的')
     send(he, '今天好冷')
-    clock.advance(800)
+    clock.advance(HOST_REPLY_DELAY)
     expect(messages().filter((m) => m.type === 'ai')).toHaveLength(1)
     send(he, '想喝杯热咖啡')
-    clock.advance(800)
+    clock.advance(HOST_REPLY_DELAY)
     expect(messages().at(-1)).toMatchObject({ sequence: 7, text: topicById.coffee.lines[0] })
   })
 
@@ -106,18 +108,18 @@ describe('matchmaker replies through the sweep', () => {
     server.setAIOutcome('failed')
     send(he, '@阿梨 最近在追剧')
     expect(retry()).toMatchObject({ status: 409, body: notRetryable })
-    clock.advance(800)
+    clock.advance(HOST_REPLY_DELAY)
     expect(messages().at(-1)?.type).toBe('text')
     expect(stored().host.generation).toEqual({ status: 'failed', epoch: 1 })
 
     expect(dataOf(retry())).toEqual({ status: 'pending' })
     expect(retry()).toMatchObject({ status: 409, body: notRetryable })
-    clock.advance(900)
+    clock.advance(HOST_RETRY_DELAY)
     expect(messages().at(-1)).toMatchObject({ type: 'ai', text: `我来接个话：${movie[1]}` })
     expect(retry()).toMatchObject({ status: 409, body: notRetryable })
 
     send(he, '@阿梨 还有呢')
-    clock.advance(800)
+    clock.advance(HOST_REPLY_DELAY)
     expect(messages().at(-1)).toMatchObject({ type: 'ai', text: `我来接个话：${movie[2]}` })
     expect(stored().host.generation).toEqual({ status: 'idle', epoch: 1 })
   })

@@ -4,6 +4,7 @@ import type { SignedInContext } from '../../server/types'
 import { codeKey } from '../accounts/auth'
 import { closeUserActivity } from '../invitations/relations'
 import type { ServiceDatabase, UserRecord } from '../../../contract/records'
+import { DELETION_RESERVE_MARGIN } from './tunables'
 
 const SWITCHES = ['personalized', 'marketing'] as const
 
@@ -59,9 +60,6 @@ function eraseAccount(db: ServiceDatabase, u: UserRecord, time: number): void {
   delete db.codes[codeKey(u.phone ?? '', 'deletion')]
 }
 
-// Room for what the account may still gain while its code is valid.
-const RESERVE_MARGIN = 256
-
 /**
  * The padding a deletion code is stored with. Deleting signs the account out everywhere but also
  * marks every invitation and matchmaker it leaves, so the stored text can grow; the code holds
@@ -73,5 +71,5 @@ export function deletionReserve(db: ServiceDatabase, user: UserRecord, time: num
   const before = JSON.stringify(trial).length
   eraseAccount(trial, trial.users[user.id], time)
   const growth = JSON.stringify(trial).length - before
-  return growth > 0 ? ' '.repeat(2 * growth + RESERVE_MARGIN) : ''
+  return growth > 0 ? ' '.repeat(2 * growth + DELETION_RESERVE_MARGIN) : ''
 }

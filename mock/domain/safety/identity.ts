@@ -1,8 +1,8 @@
 import { need } from '../../server/errors'
 import type { SignedInContext } from '../../server/types'
 import type { IdentityRecord } from '../../../contract/records'
+import { IDENTITY_REVIEW_DELAY } from './tunables'
 
-export const REVIEW_DELAY_MS = 1_200
 const ID_NUMBER = /^\d{17}[\dXx]$/
 
 /**
@@ -34,7 +34,7 @@ export function submitIdentity(ctx: SignedInContext): IdentityRecord {
   const record: IdentityRecord = {
     status: 'reviewing',
     submitted_at: time,
-    review_at: time + REVIEW_DELAY_MS,
+    review_at: time + IDENTITY_REVIEW_DELAY,
     outcome: ctx.settings.identityOutcome,
     name_hint: nameHint(name),
     id_hint: idHint(idNumber),

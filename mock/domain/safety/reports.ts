@@ -1,8 +1,8 @@
 import { need } from '../../server/errors'
 import type { SignedInContext } from '../../server/types'
 import type { ReportRecord } from '../../../contract/records'
+import { REPORT_TEXT_MAX } from './tunables'
 
-const MAX_TEXT = 500
 const DEFAULT_CATEGORY = '其他问题'
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
@@ -26,7 +26,7 @@ export function createReport(ctx: SignedInContext): ReportRecord {
   const { d, time } = ctx
   const reason = text(d.reason)
   need(reason.trim().length >= 2, 'INVALID_REPORT', '请填写具体原因')
-  need(reason.length <= MAX_TEXT, 'INVALID_REPORT', '请控制在 500 字以内')
+  need(reason.length <= REPORT_TEXT_MAX, 'INVALID_REPORT', '请控制在 500 字以内')
   const report: ReportRecord = {
     id: ctx.idFor('report'),
     user_id: ctx.u.id,
@@ -50,7 +50,7 @@ export function supplementReport(ctx: SignedInContext): ReportRecord {
   const report = ownReport(ctx)
   const supplement = text(ctx.d.text)
   need(
-    supplement.trim().length > 1 && supplement.length <= MAX_TEXT,
+    supplement.trim().length > 1 && supplement.length <= REPORT_TEXT_MAX,
     'INVALID_REPORT',
     '请补充具体情况，最多 500 字',
   )
