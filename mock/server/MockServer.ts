@@ -10,7 +10,7 @@ import { need } from './errors'
 import { answerOf, failureOf, requestIdOf } from './envelope'
 import { deepCopy } from './helpers'
 import { requestParts, type RequestParts } from './requestParts'
-import { orderRoutes, serviceRoutes } from './routes'
+import { serviceRoutes } from './routes'
 import { serveRequest, type Served } from './serveRequest'
 import { MAX_PEER_PASSES } from './tunables'
 import type {
@@ -70,7 +70,7 @@ export class MockServer {
     this.simulatePeers = options.simulatePeers === true
     this.includePopulation = options.includePopulation !== false
     this.random = options.random ?? Math.random
-    this.routes = options.routes ? orderRoutes(options.routes) : serviceRoutes
+    this.routes = options.routes ?? serviceRoutes
     this.verificationCode = options.verificationCode ?? DEFAULT_VERIFICATION_CODE
     this.fixtures = this.includePopulation ? withPopulation(options.fixtures) : options.fixtures
     this.store = new DatabaseStore({

@@ -66,8 +66,11 @@ interface RouteRow {
   /** An HTTP method, or "*" for any method. */
   method: string
   path: string
-  /** Consulted before every other route. */
-  domain?: boolean
+  /**
+   * Answers what the rows before it on the same path leave (other methods, say); the only row
+   * that may overlap an earlier one, and so it must come after it.
+   */
+  fallback?: true
   /** The body holds personal data, so an idempotent replay keeps only a digest of it. */
   privateBody?: boolean
 }

@@ -60,8 +60,8 @@ function notifications(ctx: SignedInContext) {
 }
 
 export const invitationRoutes: Route[] = [
-  { method: 'GET', path: '/v1/notifications', domain: true, handler: notifications },
-  { method: 'POST', path: '/v1/invitations/:id/read', domain: true, handler: markInvitationRead },
+  { method: 'GET', path: '/v1/notifications', handler: notifications },
+  { method: 'POST', path: '/v1/invitations/:id/read', handler: markInvitationRead },
   {
     method: 'GET',
     path: '/v1/me/invitation-quota',

@@ -3,8 +3,8 @@ import { createHostInvitation, decideHostInvitation } from './hostInvitations'
 import { changeHostMode, dismissHost, retryHostReply, withdrawAiConsent } from './hostControls'
 
 export const matchmakerRoutes: Route[] = [
-  { method: 'POST', path: '/v1/trials/:id/host/retry', domain: true, handler: retryHostReply },
-  { method: 'POST', path: '/v1/me/privacy/ai-withdraw', domain: true, handler: withdrawAiConsent },
+  { method: 'POST', path: '/v1/trials/:id/host/retry', handler: retryHostReply },
+  { method: 'POST', path: '/v1/me/privacy/ai-withdraw', handler: withdrawAiConsent },
   {
     method: 'GET',
     path: '/v1/matchmakers',
