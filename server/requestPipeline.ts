@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { UserRecord } from '../contract/records'
-import { sweep } from '../mock/domain/matchmaker/sweep'
+import { sweep } from '../mock/domain/host/sweep'
 import type { Fixtures } from '../mock/fixtures/types'
 import { bearerToken, PUBLIC_PATHS } from '../mock/server/caller'
 import { answerOf, failureOf, requestIdOf } from '../mock/server/envelope'

@@ -1,6 +1,6 @@
 import { sql, type RawBuilder, type Transaction } from 'kysely'
 import type { HostReplyJob, PeerJob } from '../contract/records'
-import { sweep } from '../mock/domain/matchmaker/sweep'
+import { sweep } from '../mock/domain/host/sweep'
 import type { Fixtures } from '../mock/fixtures/types'
 import { KEY_USED_FOR_GOOD } from '../mock/server/compaction'
 import { FINISHED_JOB_RETENTION, IDEMPOTENCY_RETENTION } from '../mock/server/tunables'
@@ -26,7 +26,7 @@ export interface WorkerOptions {
 type Row = Record<string, unknown>
 
 /**
- * The time-driven work of the service, run from indexed due times: matchmaker replies, invitation
+ * The time-driven work of the service, run from indexed due times: host replies, invitation
  * expiry, identity reviews and, for a demonstration, the simulated members' turns. Each item is
  * claimed with FOR UPDATE SKIP LOCKED inside its own transaction, so two server processes on one
  * database never do the same item twice, and a crash leaves it for the next round.
@@ -155,7 +155,7 @@ export class DueWorker {
     throw new PlanFault('the sweep still misses records')
   }
 
-  /** One due matchmaker reply, written with the whole history it is chosen from. */
+  /** One due host reply, written with the whole history it is chosen from. */
   private replyOnce(now: number): Promise<boolean> {
     return this.transact(async (trx) => {
       const { rows } = await sql<Row>`select * from host_jobs where due_at <= ${now}

@@ -15,7 +15,7 @@ const BOOKSHOP: [string, string] = [
   '我也喜欢！不用赶时间，随意翻到哪一页都好。',
 ]
 
-/** The demonstration account's prepared conversations: id, kind, partner, matchmaker, messages. */
+/** The demonstration account's prepared conversations: id, kind, partner, host, messages. */
 const CONVERSATIONS: [string, 'dm' | 'trial', string, string | null, [string, string]][] = [
   ['trial-qiao', 'trial', 'qiao', 'yun', BOOKSHOP],
   [

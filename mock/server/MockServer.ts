@@ -1,4 +1,4 @@
-import { sweep } from '../domain/matchmaker/sweep'
+import { sweep } from '../domain/host/sweep'
 import { normalizeDatabase } from '../domain/migration'
 import type { ServiceDatabase } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'

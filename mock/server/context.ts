@@ -1,5 +1,5 @@
 import { publicUser } from '../domain/accounts/views'
-import { stopHost } from '../domain/matchmaker/stopHost'
+import { stopHost } from '../domain/host/stopHost'
 import type { ServiceDatabase, UserRecord } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 import { need } from './errors'

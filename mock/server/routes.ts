@@ -3,7 +3,7 @@ import { catalogueRoutes } from '../domain/catalogue'
 import { conversationRoutes } from '../domain/conversations/routes'
 import { heartRoutes } from '../domain/heart/routes'
 import { invitationRoutes } from '../domain/invitations/routes'
-import { matchmakerRoutes } from '../domain/matchmaker/routes'
+import { hostRoutes } from '../domain/host/routes'
 import { safetyRoutes } from '../domain/safety/routes'
 import { fail } from './errors'
 import { matchPath } from './requestParts'
@@ -16,7 +16,7 @@ const TABLES: Route[][] = [
   accountRoutes,
   invitationRoutes,
   conversationRoutes,
-  matchmakerRoutes,
+  hostRoutes,
   heartRoutes,
   catalogueRoutes,
   safetyRoutes,

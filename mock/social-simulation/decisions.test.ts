@@ -53,7 +53,7 @@ describe('a simulated member deciding an invitation', () => {
     expect(Object.keys(service.server.inspect().idempotency)).toContain(key)
   })
 
-  it('opens a trial with the matchmaker and its opening line when one is invited along', () => {
+  it('opens a trial with the host and its opening line when one is invited along', () => {
     const service = peerService()
     const me = sender(service)
     const body = { target: 'qiao', kind: 'trial', host_id: 'yun', host_consent: true }
@@ -104,8 +104,8 @@ describe('a simulated member deciding an invitation', () => {
   })
 })
 
-describe('a simulated member deciding a matchmaker request', () => {
-  it('lets the matchmaker in 3.5 s after being asked', () => {
+describe('a simulated member deciding a host request', () => {
+  it('lets the host in 3.5 s after being asked', () => {
     const service = peerService()
     const me = sender(service)
     const invitation = invite(me, { target: 'qiao', kind: 'trial' })

@@ -221,7 +221,7 @@ describe('sending a message', () => {
 })
 
 describe('read markers and unread counts', () => {
-  it('counts the peer, the matchmaker and the system, never the viewer', () => {
+  it('counts the peer, the host and the system, never the viewer', () => {
     const { service, zhou, qiao } = setup()
     editDatabase(service.server, (db) => {
       const trial = db.conversations['trial-qiao']
@@ -251,7 +251,7 @@ describe('read markers and unread counts', () => {
 })
 
 describe('ending a trial', () => {
-  it('ends once: one notice, the matchmaker stopped, later sends refused', () => {
+  it('ends once: one notice, the host stopped, later sends refused', () => {
     const { service, zhou, qiao } = setup()
     service.clock.advance(5000)
     const ended = viewOf(zhou.post('/v1/trials/trial-qiao/end', {}, 'end-1'))

@@ -1,4 +1,4 @@
-import { triggerHostReply } from '../../matchmaker-simulation/trigger'
+import { triggerHostReply } from '../../host-simulation/trigger'
 import { fail, need } from '../../server/errors'
 import { reachableUser } from '../../server/guards'
 import { asNumber } from '../../server/fields'

@@ -1,5 +1,5 @@
 import { need } from '../../server/errors'
-import { joinOnInvitation } from '../matchmaker/join'
+import { joinOnInvitation } from '../host/join'
 import { reachableUser, requireCompleteProfile } from '../../server/guards'
 import { pairKey } from '../../server/helpers'
 import type { SignedInContext } from '../../server/types'

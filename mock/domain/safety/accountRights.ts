@@ -62,14 +62,14 @@ function eraseAccount(db: ServiceDatabase, u: UserRecord, time: number): void {
 
 /**
  * The padding a deletion code is stored with. Deleting signs the account out everywhere but also
- * marks every invitation and matchmaker it leaves, so the stored text can grow; the code holds
+ * marks every invitation and host it leaves, so the stored text can grow; the code holds
  * twice that growth, and the deletion drops the code with its padding. So an account whose code
  * could be stored can still be deleted once storage has filled up.
  */
 export function deletionReserve(db: ServiceDatabase, user: UserRecord, time: number): string {
-  const trial = deepCopy(db)
-  const before = JSON.stringify(trial).length
-  eraseAccount(trial, trial.users[user.id], time)
-  const growth = JSON.stringify(trial).length - before
+  const rehearsal = deepCopy(db)
+  const before = JSON.stringify(rehearsal).length
+  eraseAccount(rehearsal, rehearsal.users[user.id], time)
+  const growth = JSON.stringify(rehearsal).length - before
   return growth > 0 ? ' '.repeat(2 * growth + DELETION_RESERVE_MARGIN) : ''
 }

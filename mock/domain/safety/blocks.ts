@@ -21,7 +21,7 @@ export function listBlocks(ctx: SignedInContext) {
 }
 
 /**
- * Cuts every open thread between the two: waiting invitations lapse and the matchmaker leaves
+ * Cuts every open thread between the two: waiting invitations lapse and the host leaves
  * each shared conversation, which stays readable but silent while the block lasts.
  */
 export function block(ctx: SignedInContext) {

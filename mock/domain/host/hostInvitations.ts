@@ -7,7 +7,7 @@ import { joinOnHostInvitation } from './join'
 
 const CONSENT_MESSAGE = '请确认红娘陪聊与观察'
 
-/** One member asks the other to let a matchmaker into their trial. */
+/** One member asks the other to let a host into their trial. */
 export function createHostInvitation(ctx: SignedInContext): HostInvitationRecord {
   const { db, u, d } = ctx
   const conversation = ctx.ownConversation(ctx.params.id)

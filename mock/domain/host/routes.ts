@@ -2,7 +2,7 @@ import type { Route } from '../../server/types'
 import { createHostInvitation, decideHostInvitation } from './hostInvitations'
 import { changeHostMode, dismissHost, retryHostReply, withdrawAiConsent } from './hostControls'
 
-export const matchmakerRoutes: Route[] = [
+export const hostRoutes: Route[] = [
   { method: 'POST', path: '/v1/trials/:id/host/retry', handler: retryHostReply },
   { method: 'POST', path: '/v1/me/privacy/ai-withdraw', handler: withdrawAiConsent },
   {

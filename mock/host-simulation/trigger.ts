@@ -11,7 +11,7 @@ function wantsReply(conversation: ConversationRecord, message: MessageRecord, na
 }
 
 /**
- * Runs on each newly stored member text: schedules the matchmaker's reply when the message
+ * Runs on each newly stored member text: schedules the host's reply when the message
  * mentions it, or in free mode when enough messages have passed. A new trigger replaces a reply
  * still waiting, so only the latest message is answered.
  */
@@ -25,8 +25,8 @@ export function triggerHostReply(
 ): void {
   const { host } = conversation
   if (host.status !== 'active' || message.type !== 'text') return
-  const matchmaker = host.id && Object.hasOwn(hosts, host.id) ? hosts[host.id] : undefined
-  if (!wantsReply(conversation, message, matchmaker?.name)) return
+  const profile = host.id && Object.hasOwn(hosts, host.id) ? hosts[host.id] : undefined
+  if (!wantsReply(conversation, message, profile?.name)) return
   db.jobs = db.jobs.filter(
     (job) => job.conversation_id !== conversation.id || job.epoch !== host.epoch,
   )

@@ -27,14 +27,14 @@ export function changeHostMode(ctx: SignedInContext): ConversationView {
   return conversationView(ctx.db, conversation, ctx.u.id, ctx.time)
 }
 
-/** Either member may send the matchmaker away; coming back takes both members' consent again. */
+/** Either member may send the host away; coming back takes both members' consent again. */
 export function dismissHost(ctx: SignedInContext): ConversationView {
   const conversation = activeTrial(ctx)
   stopHost(ctx.db, conversation, 'dismissed')
   return conversationView(ctx.db, conversation, ctx.u.id, ctx.time)
 }
 
-/** Ends every matchmaker visit in the caller's trials; a later invitation may bring one back. */
+/** Ends every host visit in the caller's trials; a later invitation may bring one back. */
 export function withdrawAiConsent(ctx: SignedInContext): { withdrawn_at: number } {
   for (const conversation of Object.values(ctx.db.conversations)) {
     if (conversation.kind === 'trial' && conversation.members.includes(ctx.u.id)) {
