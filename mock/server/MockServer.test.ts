@@ -18,7 +18,7 @@ const routes: Route[] = [
   {
     method: 'GET',
     path: '/v1/echo/:id',
-    handler: (ctx) => ({ caller: ctx.u.id, id: ctx.params.id, q: ctx.q }),
+    handler: (ctx) => ({ caller: ctx.caller.id, id: ctx.params.id, q: ctx.query }),
   },
   {
     method: 'POST',
@@ -26,7 +26,7 @@ const routes: Route[] = [
     handler: (ctx) => {
       const id = ctx.idFor('item')
       ctx.db.friends.push(id)
-      return { id, note: ctx.d.note ?? null }
+      return { id, note: ctx.body.note ?? null }
     },
   },
   {
@@ -48,7 +48,7 @@ const routes: Route[] = [
     method: 'POST',
     path: '/v1/auth/sms',
     public: true,
-    handler: (ctx) => ({ caller: ctx.u?.id ?? null }),
+    handler: (ctx) => ({ caller: ctx.caller?.id ?? null }),
   },
 ]
 

@@ -27,14 +27,14 @@ export function routeContext(input: ContextInput): RouteContext {
   const { db, caller, parts } = input
   return {
     db,
-    u: caller,
+    caller,
     time: input.now,
     method: parts.method,
     path: parts.path,
     params: input.params,
     token: input.token,
-    d: parts.body,
-    q: parts.query,
+    body: parts.body,
+    query: parts.query,
     fixtures: input.fixtures,
     settings: input.settings,
     random: input.random,

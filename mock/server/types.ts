@@ -36,15 +36,17 @@ export interface DevSettings {
 export interface RouteContext {
   db: ServiceDatabase
   /** The caller; null on public paths. */
-  u: UserRecord | null
+  caller: UserRecord | null
   time: number
   method: string
   path: string
   params: Record<string, string>
   /** The bearer token the request carried, empty without one. */
   token: string
-  d: JsonObject
-  q: Record<string, unknown>
+  /** The request's JSON body; an empty object when it sent none or not an object. */
+  body: JsonObject
+  /** The url's search parameters, with those the client passed beside the url over them. */
+  query: Record<string, unknown>
   fixtures: Fixtures
   settings: DevSettings
   random: () => number
@@ -60,7 +62,7 @@ export interface RouteContext {
 }
 
 /** A route handler sees a signed-in caller unless its row is public. */
-export type SignedInContext = RouteContext & { u: UserRecord }
+export type SignedInContext = RouteContext & { caller: UserRecord }
 
 interface RouteRow {
   /** An HTTP method, or "*" for any method. */

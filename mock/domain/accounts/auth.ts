@@ -19,9 +19,9 @@ export function codeKey(phone: string, purpose: CodePurpose): string {
 }
 
 export function requestCode(ctx: RouteContext) {
-  const phone = phoneOf(ctx.d.phone)
+  const phone = phoneOf(ctx.body.phone)
   need(/^1\d{10}$/.test(phone), 'INVALID_PHONE', '请输入 11 位手机号')
-  const purpose = (ctx.d.purpose ?? '') === '' ? 'login' : ctx.d.purpose
+  const purpose = (ctx.body.purpose ?? '') === '' ? 'login' : ctx.body.purpose
   need(purpose === 'login' || purpose === 'deletion', 'INVALID_PURPOSE', '验证码用途无效')
   const key = codeKey(phone, purpose)
   const earlier = Object.hasOwn(ctx.db.codes, key) ? ctx.db.codes[key] : undefined
@@ -77,16 +77,16 @@ function accountFor(db: ServiceDatabase, phone: string): UserRecord | undefined 
 }
 
 export function signIn(ctx: RouteContext) {
-  const phone = phoneOf(ctx.d.phone)
+  const phone = phoneOf(ctx.body.phone)
   need(
-    ctx.d.terms_accepted === true && ctx.d.adult === true,
+    ctx.body.terms_accepted === true && ctx.body.adult === true,
     'CONSENT_REQUIRED',
     '请确认已满 18 岁并同意协议',
   )
   const key = codeKey(phone, 'login')
   const stored = Object.hasOwn(ctx.db.codes, key) ? ctx.db.codes[key] : undefined
   need(
-    stored && stored.expires_at > ctx.time && stored.code === ctx.d.code,
+    stored && stored.expires_at > ctx.time && stored.code === ctx.body.code,
     'INVALID_CODE',
     '验证码不正确或已失效',
   )
