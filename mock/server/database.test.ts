@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DEFAULT_FILTER_MAX_AGE, MIN_AGE } from '../domain/accounts/tunables'
 import { DAY } from '../../contract/time'
 import { albumFor, earlierAlbumFor } from '../album-catalogue/albumFor'
 import { albumCatalogue } from '../album-catalogue'
@@ -178,8 +179,8 @@ describe('normalisation', () => {
       confirmed: false,
       gender: '',
       city: '',
-      min_age: 18,
-      max_age: 80,
+      min_age: MIN_AGE,
+      max_age: DEFAULT_FILTER_MAX_AGE,
       tags: [],
       verified: false,
       receive: '',

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { SECOND } from '../../../contract/time'
+import { DEFAULT_FILTER_MAX_AGE, MIN_AGE } from './tunables'
 import { CODE_LIFETIME, CODE_RESEND_WAIT, SESSION_LIFETIME } from './tunables'
 import { DEMO_PHONES } from '../../fixtures'
 import { editDatabase, expectRefusal, signIn } from '../../../tests/helpers/accounts'
@@ -12,7 +14,10 @@ describe('SMS codes', () => {
     const { server, send } = testService()
     const answer = send('POST', '/v1/auth/sms', { phone: ' 139 1234 5678 ' })
     expect(answer.status).toBe(200)
-    expect(answer.body.data).toEqual({ retry_after: 60, expires_in: 300 })
+    expect(answer.body.data).toEqual({
+      retry_after: CODE_RESEND_WAIT / SECOND,
+      expires_in: CODE_LIFETIME / SECOND,
+    })
     expect(server.inspect().codes).toEqual({
       [`${PHONE}:login`]: {
         code: '5173',
@@ -103,7 +108,7 @@ describe('signing in', () => {
       basic_consent: true,
       mock_controlled: true,
       created_at: T0,
-      preferences: { confirmed: false, min_age: 18, max_age: 80 },
+      preferences: { confirmed: false, min_age: MIN_AGE, max_age: DEFAULT_FILTER_MAX_AGE },
     })
     expect(Object.keys(db.users).filter((id) => db.users[id].phone === PHONE)).toEqual(['user-21'])
     for (const token of [first, second]) {

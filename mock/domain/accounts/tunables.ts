@@ -30,3 +30,6 @@ export const ALBUM_ENTRY_MAX_CHARS = 300_000
 export const PHOTO_CHARS_BELOW = 2_000_000
 /** Characters of one interest's text. */
 export const INTEREST_TAG_MAX = 20
+
+/** The oldest age a new member's filters show before they set their own. */
+export const DEFAULT_FILTER_MAX_AGE = 80

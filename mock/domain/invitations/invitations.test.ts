@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { DAILY_INVITATION_CAP, INVITATION_COOLDOWN, INVITATION_LIFETIME } from './tunables'
+import {
+  DAILY_INVITATION_CAP,
+  INVITATION_COOLDOWN,
+  INVITATION_LIFETIME,
+  INVITATION_NOTE_MAX,
+} from './tunables'
 import {
   dataOf,
   editDatabase,
@@ -41,7 +46,11 @@ describe('sending an invitation', () => {
   it.each([
     ['an empty note', { note: '' }, ''],
     ['a null host', { host_id: null }, ''],
-    ['a 200-character note kept as sent', { note: ` ${'字'.repeat(199)}` }, ` ${'字'.repeat(199)}`],
+    [
+      'a 200-character note kept as sent',
+      { note: ` ${'字'.repeat(INVITATION_NOTE_MAX - 1)}` },
+      ` ${'字'.repeat(INVITATION_NOTE_MAX - 1)}`,
+    ],
   ])('accepts %s', (_, extra, note) => {
     const { zhou } = setup()
     const record = sent(zhou, { target: 'he', kind: 'friend', ...extra })
@@ -100,7 +109,13 @@ describe('sending an invitation', () => {
       'CONSENT_REQUIRED',
       422,
     ],
-    ['a 201-character note', () => {}, { note: '字'.repeat(201) }, 'INVALID_NOTE', 422],
+    [
+      'a 201-character note',
+      () => {},
+      { note: '字'.repeat(INVITATION_NOTE_MAX + 1) },
+      'INVALID_NOTE',
+      422,
+    ],
     ['a note that is no text', () => {}, { note: 5 }, 'INVALID_NOTE', 422],
   ]
   it.each(refusals)('refuses: %s', (_, change, body, code, status) => {
