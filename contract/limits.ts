@@ -37,3 +37,5 @@ export const PROFILE_TEXT_MAX = 160
 export const INTEREST_TAGS_MAX = 8
 /** Photos an album may hold. */
 export const ALBUM_PHOTOS_MAX = 6
+/** Characters of one album entry (a path or an image's data), which the client's resizing meets. */
+export const ALBUM_ENTRY_MAX_CHARS = 300_000

@@ -1,6 +1,7 @@
 import { DAY, MINUTE } from '../../../contract/time'
 
 export {
+  ALBUM_ENTRY_MAX_CHARS,
   ALBUM_PHOTOS_MAX,
   BIO_MAX,
   CODE_RESEND_WAIT,
@@ -24,8 +25,6 @@ export const CITY_RADIUS_KM = 45
 export const CANDIDATE_PAGE = 12
 export const CANDIDATE_PAGE_MAX = 30
 
-/** Characters of one album entry (a path or an image's data). */
-export const ALBUM_ENTRY_MAX_CHARS = 300_000
 /** A profile photo's text must stay below this many characters. */
 export const PHOTO_CHARS_BELOW = 2_000_000
 /** Characters of one interest's text. */
