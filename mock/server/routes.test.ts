@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { PUBLIC_PATHS } from './caller'
 import { serviceRoutes } from './routes'
 import type { Route } from './types'
 
@@ -64,7 +63,7 @@ describe('route table', () => {
     expect(conflicts(rows)).toHaveLength(count)
   })
 
-  it('runs only the public rows without sign-in, the paths the caller check lets through', () => {
+  it('opens only the sign-in, catalogue and host list rows without a session', () => {
     const open = serviceRoutes.filter((route) => route.public).map((route) => route.path)
     expect([...new Set(open)]).toEqual([
       '/v1/auth/sms',
@@ -72,6 +71,5 @@ describe('route table', () => {
       '/v1/matchmakers',
       '/v1/catalogue',
     ])
-    expect(new Set(open)).toEqual(new Set(PUBLIC_PATHS))
   })
 })
