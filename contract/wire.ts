@@ -194,7 +194,7 @@ export interface ConversationView {
   host_pending: HostInvitation | null
 }
 
-export interface Matchmaker {
+export interface Host {
   id: string
   name: string
   tag: string
@@ -207,6 +207,9 @@ export interface Matchmaker {
   follow: string
   topic: string
 }
+
+/** @deprecated The same record as `Host`, under the name the client still uses. */
+export type Matchmaker = Host
 
 export interface Observation {
   epoch: number

@@ -2,6 +2,9 @@
 // step is sent to a device service and to the real server at the same instant; their statuses,
 // codes, messages and data must agree, tokens and request ids aside.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { INVITATION_LIFETIME } from '../contract/limits'
+import { MINUTE } from '../contract/time'
+import { HOST_REPLY_DELAY } from '../mock/host-simulation/tunables'
 import { COMPLETE_PROFILE, SHANGHAI } from '../tests/helpers/accounts'
 import { startServer, type ServerHarness } from '../tests/helpers/serverHarness'
 import { T0, testService } from '../tests/helpers/service'
@@ -15,8 +18,6 @@ interface Told {
   message: string
   data: unknown
 }
-
-const HOUR = 3_600_000
 
 /** Tokens differ by their random part; everything else must be the same. */
 function comparable(told: Told): Told {
@@ -223,7 +224,7 @@ describe('the server and the device tell one story alike', () => {
       zhou('PATCH', chat, { muted: true }),
       xin('GET', chat),
       say(zhou, '@小芸 最近在追剧', 'z-3'),
-      { advance: 800 },
+      { advance: HOST_REPLY_DELAY },
       xin('GET', `${chat}/messages?after=5`),
       xin('PATCH', `/v1/trials/${trial}/host`, { mode: 'free' }),
       zhou('GET', `/v1/trials/${trial}/observation`),
@@ -245,7 +246,7 @@ describe('the server and the device tell one story alike', () => {
     await story.tell([
       xin('PATCH', '/v1/me/profile', { ...COMPLETE_PROFILE, name: '小欣', discoverable: true }),
       xin('POST', '/v1/invitations', { target: 'lin', kind: 'friend' }),
-      { advance: 48 * HOUR },
+      { advance: INVITATION_LIFETIME },
       xin('GET', '/v1/invitations'),
       xin('POST', '/v1/blocks/zhou'),
       zhou('GET', '/v1/users/xin'),
@@ -263,7 +264,7 @@ describe('the server and the device tell one story alike', () => {
         name: '林小欣',
         id_number: '110101199001011234',
       }),
-      { advance: 60_000 },
+      { advance: MINUTE },
       xin('GET', '/v1/me/identity'),
       xin('PATCH', '/v1/me/privacy', { marketing: true }),
       xin('POST', '/v1/me/deletion', { code: '5173', confirmed: true }),

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { UserRecord } from '../contract/records'
-import { sweep } from '../mock/domain/matchmaker/sweep'
+import { sweep } from '../mock/domain/host/sweep'
 import type { Fixtures } from '../mock/fixtures/types'
 import { bearerToken, PUBLIC_PATHS } from '../mock/server/caller'
 import { answerOf, failureOf, requestIdOf } from '../mock/server/envelope'
@@ -17,6 +17,7 @@ import { PLANS } from './store/plans'
 import { SerialBlocks, SerialsUsedUp } from './store/serialBlocks'
 import { changesOf } from './store/writeBack'
 import { Attempt, Loaded, PlanFault } from './store/workingSet'
+import { MAX_RUNS, MAX_TRANSACTIONS, SERIALS_AFTER_USED_UP } from './tunables'
 
 export interface PipelineOptions {
   database: Database
@@ -36,12 +37,6 @@ export const INTERNAL_ERROR = {
   code: 'INTERNAL_ERROR',
   message: '服务暂时出错，请稍后重试',
 }
-
-/** How often a request is run again because it needed records its plan did not read. */
-const MAX_RUNS = 6
-
-/** How often a transaction that lost a race with another is tried again. */
-const MAX_TRANSACTIONS = 12
 
 // A transaction that PostgreSQL could not order against a concurrent one, or that lost a race for
 // a key, is tried again from the start: serialization failure, deadlock, unique violation.
@@ -203,7 +198,7 @@ export class RequestPipeline {
       const attempt = new Attempt(loaded, () => this.serials.take())
       const outcome = this.attempt(attempt, { request, parts, now, actor })
       if (outcome.error instanceof SerialsUsedUp) {
-        await this.serials.reserve(trx, 1000)
+        await this.serials.reserve(trx, SERIALS_AFTER_USED_UP)
         continue
       }
       if (attempt.misses.count > 0) {

@@ -199,7 +199,7 @@ describe('concurrent requests lose nothing', () => {
 })
 
 describe('the worker does due work on its own', () => {
-  it('delivers the matchmaker’s reply to a mention, with no request from either member', async () => {
+  it('delivers the host’s reply to a mention, with no request from either member', async () => {
     const harness = await open()
     const { a, b, chat } = await pair(harness, 'trial')
     dataOf(

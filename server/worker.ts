@@ -1,15 +1,13 @@
 import { sql, type RawBuilder, type Transaction } from 'kysely'
 import type { HostReplyJob, PeerJob } from '../contract/records'
-import { sweep } from '../mock/domain/matchmaker/sweep'
+import { sweep } from '../mock/domain/host/sweep'
 import type { Fixtures } from '../mock/fixtures/types'
-import {
-  FINISHED_JOB_RETENTION_MS,
-  IDEMPOTENCY_RETENTION_MS,
-  KEY_USED_FOR_GOOD,
-} from '../mock/server/compaction'
+import { KEY_USED_FOR_GOOD } from '../mock/server/compaction'
+import { FINISHED_JOB_RETENTION, IDEMPOTENCY_RETENTION } from '../mock/server/tunables'
 import { finishSocialJob, nextSocialJob, type SocialJobChoice } from '../mock/social-simulation'
 import type { Tables } from './database/tables'
 import type { RequestPipeline } from './requestPipeline'
+import { COMPACT_BATCH, COMPACT_EVERY, WORKER_BATCH } from './tunables'
 import { Loader } from './store/loader'
 import { recordOf, HOST_JOBS, PEER_JOBS } from './store/rowSpecs'
 import { changesOf } from './store/writeBack'
@@ -25,17 +23,10 @@ export interface WorkerOptions {
   onError?: (error: unknown) => void
 }
 
-/** Rows one round claims of each kind at most, so a backlog is worked off in even steps. */
-const BATCH = 50
-
-/** How often a worker removes what no member can see any more, and how much at a time. */
-const COMPACT_EVERY_MS = 60_000
-const COMPACT_BATCH = 1000
-
 type Row = Record<string, unknown>
 
 /**
- * The time-driven work of the service, run from indexed due times: matchmaker replies, invitation
+ * The time-driven work of the service, run from indexed due times: host replies, invitation
  * expiry, identity reviews and, for a demonstration, the simulated members' turns. Each item is
  * claimed with FOR UPDATE SKIP LOCKED inside its own transaction, so two server processes on one
  * database never do the same item twice, and a crash leaves it for the next round.
@@ -90,20 +81,20 @@ export class DueWorker {
     done += await this.dueRecords(
       now,
       sql`select id from invitations where status = 'pending' and expires_at <= ${now}
-          order by expires_at limit ${BATCH} for update skip locked`,
+          order by expires_at limit ${WORKER_BATCH} for update skip locked`,
       (loader, rows) => loader.invitations(rows.map((row) => String(row.id))),
     )
     done += await this.dueRecords(
       now,
       sql`select user_id from identity where status = 'reviewing' and review_at <= ${now}
-          order by review_at limit ${BATCH} for update skip locked`,
+          order by review_at limit ${WORKER_BATCH} for update skip locked`,
       async (loader, rows) => {
         const ids = rows.map((row) => String(row.user_id))
         await Promise.all([loader.identity(ids), loader.users(ids)])
       },
     )
     if (this.options.simulatePeers) done += await this.repeat(() => this.peerTurnOnce(now))
-    if (now - this.compactedAt >= COMPACT_EVERY_MS) {
+    if (now - this.compactedAt >= COMPACT_EVERY) {
       this.compactedAt = now
       done += await this.compact(now)
     }
@@ -122,10 +113,10 @@ export class DueWorker {
       sql`delete from codes where key in (select key from codes
           where expires_at <= ${now} limit ${COMPACT_BATCH})`,
       sql`delete from peer_jobs where key in (select key from peer_jobs
-          where status <> 'pending' and finished_at < ${now - FINISHED_JOB_RETENTION_MS}
+          where status <> 'pending' and finished_at < ${now - FINISHED_JOB_RETENTION}
           and key not like ${`${KEY_USED_FOR_GOOD}%`} limit ${COMPACT_BATCH})`,
       sql`delete from idempotency where key in (select key from idempotency
-          where at < ${now - IDEMPOTENCY_RETENTION_MS} limit ${COMPACT_BATCH})`,
+          where at < ${now - IDEMPOTENCY_RETENTION} limit ${COMPACT_BATCH})`,
     ]
     let removed = 0
     for (const statement of stale) {
@@ -137,7 +128,7 @@ export class DueWorker {
 
   private async repeat(once: () => Promise<boolean>): Promise<number> {
     let done = 0
-    while (done < BATCH && !this.stopping && (await once())) done += 1
+    while (done < WORKER_BATCH && !this.stopping && (await once())) done += 1
     return done
   }
 
@@ -164,7 +155,7 @@ export class DueWorker {
     throw new PlanFault('the sweep still misses records')
   }
 
-  /** One due matchmaker reply, written with the whole history it is chosen from. */
+  /** One due host reply, written with the whole history it is chosen from. */
   private replyOnce(now: number): Promise<boolean> {
     return this.transact(async (trx) => {
       const { rows } = await sql<Row>`select * from host_jobs where due_at <= ${now}

@@ -1,6 +1,7 @@
 import { albumFor, earlierAlbumFor } from '../album-catalogue/albumFor'
 import type { FixturePerson } from '../fixtures/types'
 import type { ServiceDatabase } from '../../contract/records'
+import { DEFAULT_FILTER_MAX_AGE, MIN_AGE } from './accounts/tunables'
 import { checkStoredRecords } from './storedRecords'
 
 function withMeta(db: ServiceDatabase): ServiceDatabase['meta'] {
@@ -24,8 +25,8 @@ export function normalizeDatabase(db: ServiceDatabase, _now: number): ServiceDat
       confirmed: false,
       gender: '',
       city: '',
-      min_age: 18,
-      max_age: 80,
+      min_age: MIN_AGE,
+      max_age: DEFAULT_FILTER_MAX_AGE,
       tags: [],
       verified: false,
       receive: '',

@@ -6,17 +6,16 @@ import type {
   ServiceDatabase,
 } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
+import { DAY, HOUR, MINUTE } from '../../contract/time'
 import { pairKey } from '../server/helpers'
 import { seedUser } from './seedUser'
-
-const DAY = 86_400_000
 
 const BOOKSHOP: [string, string] = [
   '今天路过一家书店，想起你说喜欢慢慢逛。',
   '我也喜欢！不用赶时间，随意翻到哪一页都好。',
 ]
 
-/** The demonstration account's prepared conversations: id, kind, partner, matchmaker, messages. */
+/** The demonstration account's prepared conversations: id, kind, partner, host, messages. */
 const CONVERSATIONS: [string, 'dm' | 'trial', string, string | null, [string, string]][] = [
   ['trial-qiao', 'trial', 'qiao', 'yun', BOOKSHOP],
   [
@@ -91,7 +90,7 @@ function seedInvitations(now: number): Record<string, InvitationRecord> {
       host_id: null,
       note: '想和你交换最近喜欢的电影。',
       status: 'pending',
-      created_at: now - 3_600_000,
+      created_at: now - HOUR,
       expires_at: now + DAY,
       version: 1,
     },
@@ -102,7 +101,7 @@ function seedInvitations(now: number): Record<string, InvitationRecord> {
       receiver: 'an',
       note: '想交流一下你最近喜欢的展览。',
       status: 'pending',
-      created_at: now - 1_800_000,
+      created_at: now - 30 * MINUTE,
       expires_at: now + DAY,
       version: 1,
     },
@@ -134,7 +133,7 @@ export function seedDatabase(fixtures: Fixtures, now: number): ServiceDatabase {
   for (const row of CONVERSATIONS) seedConversation(db, row, now)
   const ended = db.conversations['trial-an-ended']
   ended.status = 'ended'
-  ended.ended_at = now - 43_200_000
+  ended.ended_at = now - 12 * HOUR
   db.friends.push(pairKey('lin', 'zhou'))
   db.invitations = seedInvitations(now)
   const reason = '希望红娘更多地接住当前的话题。'
@@ -151,7 +150,7 @@ export function seedDatabase(fixtures: Fixtures, now: number): ServiceDatabase {
       {
         type: 'reply',
         text: '已收到你的建议，我们会继续优化红娘的接话体验。',
-        at: now - 3_600_000,
+        at: now - HOUR,
       },
     ],
   })

@@ -1,5 +1,6 @@
 import { albumFor } from '../album-catalogue/albumFor'
 import type { UserRecord } from '../../contract/records'
+import { DEFAULT_FILTER_MAX_AGE, MIN_AGE } from '../domain/accounts/tunables'
 import { DEMO_PHONES } from '../fixtures/phones'
 import type { FixturePerson } from '../fixtures/types'
 
@@ -8,8 +9,8 @@ export function defaultPreferences(): UserRecord['preferences'] {
     confirmed: false,
     gender: '',
     city: '',
-    min_age: 18,
-    max_age: 80,
+    min_age: MIN_AGE,
+    max_age: DEFAULT_FILTER_MAX_AGE,
     intent: '',
     tags: [],
     verified: false,

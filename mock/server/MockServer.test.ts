@@ -1,4 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import {
+  DAILY_INVITATION_CAP,
+  INVITATION_COOLDOWN,
+  INVITATION_LIFETIME,
+} from '../../contract/limits'
+import { HOUR } from '../../contract/time'
 import { bearer, memoryStorage, testService, T0 } from '../../tests/helpers/service'
 import { DATABASE_KEY } from './database'
 import { fail } from './errors'
@@ -12,7 +18,7 @@ const routes: Route[] = [
   {
     method: 'GET',
     path: '/v1/echo/:id',
-    handler: (ctx) => ({ caller: ctx.u.id, id: ctx.params.id, q: ctx.q }),
+    handler: (ctx) => ({ caller: ctx.caller.id, id: ctx.params.id, q: ctx.query }),
   },
   {
     method: 'POST',
@@ -20,7 +26,7 @@ const routes: Route[] = [
     handler: (ctx) => {
       const id = ctx.idFor('item')
       ctx.db.friends.push(id)
-      return { id, note: ctx.d.note ?? null }
+      return { id, note: ctx.body.note ?? null }
     },
   },
   {
@@ -42,11 +48,11 @@ const routes: Route[] = [
     method: 'POST',
     path: '/v1/auth/sms',
     public: true,
-    handler: (ctx) => ({ caller: ctx.u?.id ?? null }),
+    handler: (ctx) => ({ caller: ctx.caller?.id ?? null }),
   },
 ]
 
-function signIn(server: MockServer, userId = 'zhou', expiresAt = T0 + 3_600_000): string {
+function signIn(server: MockServer, userId = 'zhou', expiresAt = T0 + HOUR): string {
   const db = server.inspect()
   db.sessions['token-1'] = { user_id: userId, expires_at: expiresAt }
   server.loadFixture(db)
@@ -102,7 +108,11 @@ describe('envelope and routing', () => {
     const { send } = testService()
     expect(send('GET', '/v1/catalogue').body.data).toEqual({
       version: '2026-11-02',
-      invitation: { dailyCap: 20, expiresHours: 48, cooldownHours: 72 },
+      invitation: {
+        dailyCap: DAILY_INVITATION_CAP,
+        expiresHours: INVITATION_LIFETIME / HOUR,
+        cooldownHours: INVITATION_COOLDOWN / HOUR,
+      },
     })
   })
 

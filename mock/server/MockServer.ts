@@ -1,4 +1,4 @@
-import { sweep } from '../domain/matchmaker/sweep'
+import { sweep } from '../domain/host/sweep'
 import { normalizeDatabase } from '../domain/migration'
 import type { ServiceDatabase } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
@@ -10,8 +10,9 @@ import { need } from './errors'
 import { answerOf, failureOf, requestIdOf } from './envelope'
 import { deepCopy } from './helpers'
 import { requestParts, type RequestParts } from './requestParts'
-import { orderRoutes, serviceRoutes } from './routes'
+import { serviceRoutes } from './routes'
 import { serveRequest, type Served } from './serveRequest'
+import { MAX_PEER_PASSES } from './tunables'
 import type {
   DevSettings,
   InjectedFailure,
@@ -37,8 +38,6 @@ export interface MockServerOptions {
 }
 
 export const DEFAULT_VERIFICATION_CODE = '5173'
-
-export const MAX_PEER_PASSES = 40
 
 /** The fixture people not in the population, then the whole population. */
 export function withPopulation(fixtures: Fixtures): Fixtures {
@@ -71,7 +70,7 @@ export class MockServer {
     this.simulatePeers = options.simulatePeers === true
     this.includePopulation = options.includePopulation !== false
     this.random = options.random ?? Math.random
-    this.routes = options.routes ? orderRoutes(options.routes) : serviceRoutes
+    this.routes = options.routes ?? serviceRoutes
     this.verificationCode = options.verificationCode ?? DEFAULT_VERIFICATION_CODE
     this.fixtures = this.includePopulation ? withPopulation(options.fixtures) : options.fixtures
     this.store = new DatabaseStore({

@@ -1,10 +1,13 @@
 import type { ServiceDatabase, UserRecord } from '../../contract/records'
 import { need } from './errors'
 import { header } from './requestParts'
+import { serviceRoutes } from './routes'
 import type { ServiceRequest } from './types'
 
-/** Paths that need no sign-in, whatever the method; a token sent there is ignored. */
-export const PUBLIC_PATHS = ['/v1/auth/sms', '/v1/auth/session', '/v1/catalogue', '/v1/matchmakers']
+/** Paths of the public rows: they need no sign-in, whatever the method; a token there is ignored. */
+export const PUBLIC_PATHS = [
+  ...new Set(serviceRoutes.filter((route) => route.public).map((route) => route.path)),
+]
 
 export function bearerToken(request: ServiceRequest): string {
   return (header(request, 'authorization') ?? '').replace(/^Bearer /, '')

@@ -1,15 +1,6 @@
 import type { ServiceDatabase } from '../../contract/records'
 
-const DAY_MS = 86_400_000
-
-/** A client retries a lost answer within minutes; a week keeps every real retry answerable. */
-export const IDEMPOTENCY_RETENTION_MS = 7 * DAY_MS
-
-/** How long a simulated member's finished job is kept after it closed. */
-export const FINISHED_JOB_RETENTION_MS = DAY_MS
-
-/** Above this many characters a save compacts the database before it writes. */
-export const COMPACT_ABOVE_CHARS = 2_621_440
+import { FINISHED_JOB_RETENTION, IDEMPOTENCY_RETENTION } from './tunables'
 
 // A welcome is sent once per account for good: its job stays as the mark that it was sent.
 export const KEY_USED_FOR_GOOD = 'welcome:'
@@ -41,11 +32,11 @@ export function compactDatabase(db: ServiceDatabase, now: number): boolean {
     db.socialSimulation?.jobs ?? {},
     (job, key) =>
       job?.status !== 'pending' &&
-      before(job?.finished_at, now - FINISHED_JOB_RETENTION_MS) &&
+      before(job?.finished_at, now - FINISHED_JOB_RETENTION) &&
       !key.startsWith(KEY_USED_FOR_GOOD),
   )
   const answers = dropWhere(db.idempotency, (entry) =>
-    before(entry?.at, now - IDEMPOTENCY_RETENTION_MS),
+    before(entry?.at, now - IDEMPOTENCY_RETENTION),
   )
   return sessions || codes || jobs || answers
 }

@@ -1,5 +1,5 @@
 import { publicUser } from '../domain/accounts/views'
-import { stopHost } from '../domain/matchmaker/stopHost'
+import { stopHost } from '../domain/host/stopHost'
 import type { ServiceDatabase, UserRecord } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 import { need } from './errors'
@@ -27,14 +27,14 @@ export function routeContext(input: ContextInput): RouteContext {
   const { db, caller, parts } = input
   return {
     db,
-    u: caller,
+    caller,
     time: input.now,
     method: parts.method,
     path: parts.path,
     params: input.params,
     token: input.token,
-    d: parts.body,
-    q: parts.query,
+    body: parts.body,
+    query: parts.query,
     fixtures: input.fixtures,
     settings: input.settings,
     random: input.random,

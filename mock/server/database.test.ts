@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { DEFAULT_FILTER_MAX_AGE, MIN_AGE } from '../domain/accounts/tunables'
+import { DAY } from '../../contract/time'
 import { albumFor, earlierAlbumFor } from '../album-catalogue/albumFor'
 import { albumCatalogue } from '../album-catalogue'
 import { fixtures } from '../fixtures'
@@ -177,8 +179,8 @@ describe('normalisation', () => {
       confirmed: false,
       gender: '',
       city: '',
-      min_age: 18,
-      max_age: 80,
+      min_age: MIN_AGE,
+      max_age: DEFAULT_FILTER_MAX_AGE,
       tags: [],
       verified: false,
       receive: '',
@@ -186,7 +188,7 @@ describe('normalisation', () => {
     expect(db.users.su.preferences).toMatchObject({ verified: false, receive: '' })
     expect(db.invitations['invite-wen'].sender_read_version).toBe(1)
     expect(db.reports[0].history).toEqual([
-      { type: 'received', text: '希望红娘更多地接住当前的话题。', at: NOW - 86_400_000 },
+      { type: 'received', text: '希望红娘更多地接住当前的话题。', at: NOW - DAY },
     ])
   })
 })

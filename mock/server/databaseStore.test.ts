@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DAY } from '../../contract/time'
 import { shareLocation, signIn } from '../../tests/helpers/accounts'
 import { editDatabase } from '../../tests/helpers/conversations'
 import { newcomer } from '../../tests/helpers/safety'
@@ -10,13 +11,11 @@ import {
   T0,
   type MemoryStorage,
 } from '../../tests/helpers/service'
-import { COMPACT_ABOVE_CHARS, IDEMPOTENCY_RETENTION_MS } from './compaction'
+import { COMPACT_ABOVE_CHARS, IDEMPOTENCY_RETENTION } from './tunables'
 import { DATABASE_KEY } from './database'
 import { MockServer } from './MockServer'
 import { serviceRoutes } from './routes'
 import { fixtures } from '../fixtures'
-
-const DAY = 86_400_000
 
 /** A storage that counts its writes of the database. */
 function countingStorage() {
@@ -141,8 +140,8 @@ describe('compaction', () => {
         },
       }
       const entry = { fingerprint: '{}', data: { ok: true } }
-      db.idempotency['zhou:POST:/v1/x:old'] = { ...entry, at: now - IDEMPOTENCY_RETENTION_MS - 1 }
-      db.idempotency['zhou:POST:/v1/x:week'] = { ...entry, at: now - IDEMPOTENCY_RETENTION_MS }
+      db.idempotency['zhou:POST:/v1/x:old'] = { ...entry, at: now - IDEMPOTENCY_RETENTION - 1 }
+      db.idempotency['zhou:POST:/v1/x:week'] = { ...entry, at: now - IDEMPOTENCY_RETENTION }
       db.idempotency['zhou:POST:/v1/x:undated'] = entry
     })
   }

@@ -1,5 +1,6 @@
 import type { ServiceDatabase } from '../../contract/records'
-import { COMPACT_ABOVE_CHARS, compactDatabase } from './compaction'
+import { compactDatabase } from './compaction'
+import { COMPACT_ABOVE_CHARS } from './tunables'
 import {
   DATABASE_KEY,
   loadDatabase,

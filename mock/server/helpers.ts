@@ -1,4 +1,5 @@
 import type { ServiceDatabase } from '../../contract/records'
+import { SERVICE_DAY_SHIFT } from './tunables'
 
 /** Next id of the database's serial: `idFor(db, 'invite')` → "invite-21" in a new database. */
 export function idFor(db: ServiceDatabase, prefix: string): string {
@@ -20,8 +21,6 @@ export function ageOn(birthday: string, time: number): number {
   const years = Number(at.slice(0, 4)) - Number(birthday.slice(0, 4))
   return at.slice(5, 10) < birthday.slice(5, 10) ? years - 1 : years
 }
-
-const SERVICE_DAY_SHIFT = 8 * 3600 * 1000
 
 /** The calendar date in UTC+8, by which daily limits count. */
 export function serviceDay(time: number): string {

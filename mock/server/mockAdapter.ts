@@ -7,8 +7,8 @@ import {
 import { deviceService } from './deviceServer'
 import type { MockServer } from './MockServer'
 import type { Envelope, ServiceRequest } from './types'
+import { MOCK_LATENCY_MS } from './tunables'
 
-export const MOCK_LATENCY_MS = 180
 export const mockServiceLock = 'mivano-mock-db'
 
 interface LockManagerLike {

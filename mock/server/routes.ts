@@ -3,50 +3,26 @@ import { catalogueRoutes } from '../domain/catalogue'
 import { conversationRoutes } from '../domain/conversations/routes'
 import { heartRoutes } from '../domain/heart/routes'
 import { invitationRoutes } from '../domain/invitations/routes'
-import { matchmakerRoutes } from '../domain/matchmaker/routes'
+import { hostRoutes } from '../domain/host/routes'
 import { safetyRoutes } from '../domain/safety/routes'
 import { fail } from './errors'
 import { matchPath } from './requestParts'
 import type { Route } from './types'
 
-// Each domain contributes its own table; the rest of the rows are matched in the order of the
-// tables below, after every row marked `domain`.
+// Each domain contributes its own table; rows are matched in the order of the tables below and
+// of the rows within each. No two rows match the same request, but for a row marked `fallback`
+// that follows the ones it backs up (routes.test.ts checks both).
 const TABLES: Route[][] = [
   accountRoutes,
   invitationRoutes,
   conversationRoutes,
-  matchmakerRoutes,
+  hostRoutes,
   heartRoutes,
   catalogueRoutes,
   safetyRoutes,
 ]
 
-// The domain rows come from several tables but are matched in this one order; a row not named
-// here (a test's own) follows them in table order.
-const DOMAIN_ORDER = [
-  'GET /v1/notifications',
-  'POST /v1/invitations/:id/read',
-  'PATCH /v1/conversations/:id',
-  'GET /v1/trials/:id/heart',
-  'POST /v1/trials/:id/host/retry',
-  'POST /v1/me/privacy/ai-withdraw',
-  'GET /v1/reports/:id',
-  'POST /v1/reports/:id/supplements',
-  'GET /v1/me/summary',
-]
-
-function domainRank(route: Route): number {
-  const rank = DOMAIN_ORDER.indexOf(`${route.method} ${route.path}`)
-  return rank === -1 ? DOMAIN_ORDER.length : rank
-}
-
-export function orderRoutes(routes: Route[]): Route[] {
-  const domain = routes.filter((route) => route.domain)
-  domain.sort((a, b) => domainRank(a) - domainRank(b))
-  return [...domain, ...routes.filter((route) => !route.domain)]
-}
-
-export const serviceRoutes: Route[] = orderRoutes(TABLES.flat())
+export const serviceRoutes: Route[] = TABLES.flat()
 
 export function findRoute(
   routes: Route[],

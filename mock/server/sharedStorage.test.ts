@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { DAY } from '../../contract/time'
 import { fixtures } from '../fixtures'
 import { T0 } from '../../tests/helpers/service'
 import type { CommittedHead, CommittedStore } from './committedStore'
 import { DATABASE_KEY } from './database'
 import { MockServer } from './MockServer'
-import { FIRST_WRITE_REACH_MS, REVISION_KEY, SharedStorage } from './sharedStorage'
+import { REVISION_KEY, SharedStorage } from './sharedStorage'
+import { FIRST_WRITE_REACH } from './tunables'
 import type { KeyValueStorage } from './types'
 
 /**
@@ -89,7 +91,7 @@ describe('the storage the tabs of a device share', () => {
 
   it.each([
     ['right after the first commit, as a write still on its way', 0, 'one'],
-    ['later, as a developer clearing local storage', FIRST_WRITE_REACH_MS, null],
+    ['later, as a developer clearing local storage', FIRST_WRITE_REACH, null],
   ])('reads local storage without any revision %s', async (_label, later, expected) => {
     let now = T0
     const { request, edit } = twoTabs(() => now)
@@ -116,7 +118,7 @@ describe('two instances of the service on one device', () => {
       (storage) => new MockServer({ storage, fixtures, now: () => T0, includePopulation: false }),
     )
     const prepared = servers[0].inspect()
-    prepared.sessions.t = { user_id: 'zhou', expires_at: T0 + 86_400_000 }
+    prepared.sessions.t = { user_id: 'zhou', expires_at: T0 + DAY }
     servers[0].loadFixture(prepared)
     await tabs[0].flush()
     const answered: number[] = []

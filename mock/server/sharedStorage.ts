@@ -1,16 +1,10 @@
 import type { CommittedHead, CommittedStore } from './committedStore'
 import { DATABASE_KEY } from './database'
+import { FIRST_WRITE_REACH } from './tunables'
 import type { KeyValueStorage } from './types'
 
 /** Written beside the database text in local storage: the revision that text belongs to. */
 export const REVISION_KEY = 'mivano-api-db-revision'
-
-/**
- * How long after the very first commit a tab may still see local storage without any revision:
- * another tab's first write can take a moment to reach it. Later, no revision at all means that
- * a developer cleared local storage.
- */
-export const FIRST_WRITE_REACH_MS = 60_000
 
 /**
  * The database storage that every app instance of the device shares. Requests read and write an
@@ -73,8 +67,7 @@ export class SharedStorage implements KeyValueStorage {
     if (!head) return this.adopt(text, Number.isInteger(mirror) ? mirror : this.revision)
     this.firstAt = head.first_at
     if (mirror >= head.revision) return this.adopt(text, mirror)
-    const cleared =
-      !Number.isInteger(mirror) && this.clock() - head.first_at >= FIRST_WRITE_REACH_MS
+    const cleared = !Number.isInteger(mirror) && this.clock() - head.first_at >= FIRST_WRITE_REACH
     if (cleared) return this.adopt(text, head.revision)
     await this.takeCommitted(head)
   }

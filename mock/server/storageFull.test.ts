@@ -7,7 +7,7 @@ const ZHOU = '13800000001'
 
 /**
  * zhou with a deletion code waiting, on a device whose storage is then filled to the last unit;
- * busy: signed in twice and a matchmaker reply due by then.
+ * busy: signed in twice and a host reply due by then.
  */
 function fullDevice(busy = true) {
   const storage = quotaStorage()

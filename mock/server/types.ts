@@ -36,15 +36,17 @@ export interface DevSettings {
 export interface RouteContext {
   db: ServiceDatabase
   /** The caller; null on public paths. */
-  u: UserRecord | null
+  caller: UserRecord | null
   time: number
   method: string
   path: string
   params: Record<string, string>
   /** The bearer token the request carried, empty without one. */
   token: string
-  d: JsonObject
-  q: Record<string, unknown>
+  /** The request's JSON body; an empty object when it sent none or not an object. */
+  body: JsonObject
+  /** The url's search parameters, with those the client passed beside the url over them. */
+  query: Record<string, unknown>
   fixtures: Fixtures
   settings: DevSettings
   random: () => number
@@ -60,14 +62,17 @@ export interface RouteContext {
 }
 
 /** A route handler sees a signed-in caller unless its row is public. */
-export type SignedInContext = RouteContext & { u: UserRecord }
+export type SignedInContext = RouteContext & { caller: UserRecord }
 
 interface RouteRow {
   /** An HTTP method, or "*" for any method. */
   method: string
   path: string
-  /** Consulted before every other route. */
-  domain?: boolean
+  /**
+   * Answers what the rows before it on the same path leave (other methods, say); the only row
+   * that may overlap an earlier one, and so it must come after it.
+   */
+  fallback?: true
   /** The body holds personal data, so an idempotent replay keeps only a digest of it. */
   privateBody?: boolean
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { MINUTE } from '../../contract/time'
+import { DECISION_DELAY } from './tunables'
 import { dataOf, type Service } from '../../tests/helpers/conversations'
 import { signIn } from '../../tests/helpers/accounts'
 import { newcomer, peerService } from '../../tests/helpers/safety'
@@ -34,7 +36,7 @@ describe('a simulated member deciding an invitation', () => {
       type: 'decision',
       actor: 'qiao',
       invitation: invitation.id,
-      due_at: service.clock.now + 4_500,
+      due_at: service.clock.now + DECISION_DELAY,
       status: 'pending',
     })
     service.clock.advance(4_499)
@@ -51,12 +53,12 @@ describe('a simulated member deciding an invitation', () => {
     expect(Object.keys(service.server.inspect().idempotency)).toContain(key)
   })
 
-  it('opens a trial with the matchmaker and its opening line when one is invited along', () => {
+  it('opens a trial with the host and its opening line when one is invited along', () => {
     const service = peerService()
     const me = sender(service)
     const body = { target: 'qiao', kind: 'trial', host_id: 'yun', host_consent: true }
     const invitation = invite(me, body)
-    service.clock.advance(4_500)
+    service.clock.advance(DECISION_DELAY)
     me.get('/v1/me/profile')
     const conversationId = stored(service, invitation.id).conversation_id as string
     const trial = dataOf<ConversationRecord>(me.get(`/v1/conversations/${conversationId}`))
@@ -80,7 +82,7 @@ describe('a simulated member deciding an invitation', () => {
     const invitation = invite(me, { target: 'qiao' })
     const decision = { action: 'withdraw', expected_version: 1 }
     dataOf(me.post(`/v1/invitations/${invitation.id}/decision`, decision))
-    service.clock.advance(4_500)
+    service.clock.advance(DECISION_DELAY)
     me.get('/v1/me/profile')
     expect(stored(service, invitation.id).status).toBe('withdrawn')
     expect(jobOf(service, `decision:${invitation.id}`)?.status).toBe('cancelled')
@@ -95,19 +97,19 @@ describe('a simulated member deciding an invitation', () => {
     if (when === 'before') signIn(service.send, DEMO_PHONES.qiao)
     const invitation = invite(me, { target: 'qiao' })
     if (when === 'after') signIn(service.send, DEMO_PHONES.qiao)
-    service.clock.advance(60_000)
+    service.clock.advance(MINUTE)
     me.get('/v1/me/profile')
     expect(stored(service, invitation.id).status).toBe('pending')
     expect(jobOf(service, `decision:${invitation.id}`)?.status).toBe(job)
   })
 })
 
-describe('a simulated member deciding a matchmaker request', () => {
-  it('lets the matchmaker in 3.5 s after being asked', () => {
+describe('a simulated member deciding a host request', () => {
+  it('lets the host in 3.5 s after being asked', () => {
     const service = peerService()
     const me = sender(service)
     const invitation = invite(me, { target: 'qiao', kind: 'trial' })
-    service.clock.advance(4_500)
+    service.clock.advance(DECISION_DELAY)
     me.get('/v1/me/profile')
     const trialId = stored(service, invitation.id).conversation_id as string
     const request = dataOf<HostInvitationRecord>(

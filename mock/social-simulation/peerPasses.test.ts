@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { DAY } from '../../contract/time'
+import { DECISION_DELAY } from './tunables'
 import { actAs, dataOf, editDatabase, type Service } from '../../tests/helpers/conversations'
 import { newcomer, peerService } from '../../tests/helpers/safety'
 import type { InvitationRecord, PeerJob } from '../../contract/records'
@@ -29,7 +31,7 @@ describe('the peer passes before a request', () => {
           sender: me.id,
           receiver,
           created_at: now,
-          expires_at: now + 86_400_000,
+          expires_at: now + DAY,
         }
         const key = `decision:${id}`
         jobs[key] = {
@@ -101,7 +103,7 @@ describe('scheduling after a request', () => {
     service.server.failNext({ path: '/v1/invitations', method: 'POST', afterCommit: true })
     const body = { target: 'qiao', kind: 'friend' }
     expect(me.post('/v1/invitations', body, 'k-1').body.code).toBe('RESPONSE_LOST')
-    service.clock.advance(4_500)
+    service.clock.advance(DECISION_DELAY)
     const [invitation] = dataOf<{ items: InvitationRecord[] }>(me.get('/v1/invitations')).items
     expect(invitation).toMatchObject({ receiver: 'qiao', status: 'accepted' })
     expect(jobsOf(service)[`decision:${invitation.id}`].status).toBe('done')

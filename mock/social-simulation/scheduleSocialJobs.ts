@@ -3,10 +3,7 @@ import type { PeerJob, ServiceDatabase, UserRecord } from '../../contract/record
 import type { Fixtures } from '../fixtures/types'
 import { matchPath } from '../server/requestParts'
 import { isFixturePerson, isSimulatedPeer } from './peers'
-
-export const WELCOME_DELAY_MS = 12_000
-export const DECISION_DELAY_MS = 4_500
-export const HOST_DECISION_DELAY_MS = 3_500
+import { DECISION_DELAY, HOST_DECISION_DELAY, WELCOME_DELAY } from './tunables'
 
 export interface HandledRequest {
   method: string
@@ -36,7 +33,7 @@ function welcome(db: ServiceDatabase, handled: HandledRequest, fixtures: Fixture
   const user = Object.hasOwn(db.users, caller.id) ? db.users[caller.id] : caller
   if (!user.discoverable || !isProfileComplete(user, handled.now)) return
   const key = `welcome:${user.id}`
-  addJob(db, { key, type: 'welcome', receiver: user.id, due_at: handled.now + WELCOME_DELAY_MS })
+  addJob(db, { key, type: 'welcome', receiver: user.id, due_at: handled.now + WELCOME_DELAY })
 }
 
 function decision(db: ServiceDatabase, handled: HandledRequest, fixtures: Fixtures): void {
@@ -48,7 +45,7 @@ function decision(db: ServiceDatabase, handled: HandledRequest, fixtures: Fixtur
     type: 'decision',
     actor: invitation.receiver,
     invitation: id,
-    due_at: handled.now + DECISION_DELAY_MS,
+    due_at: handled.now + DECISION_DELAY,
   })
 }
 
@@ -61,7 +58,7 @@ function hostDecision(db: ServiceDatabase, handled: HandledRequest, fixtures: Fi
     type: 'host',
     actor: invitation.receiver,
     invitation: id,
-    due_at: handled.now + HOST_DECISION_DELAY_MS,
+    due_at: handled.now + HOST_DECISION_DELAY,
   })
 }
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { DAILY_INVITATION_CAP } from '../../contract/limits'
+import { WELCOME_DELAY } from './tunables'
 import { actAs, dataOf, type Service } from '../../tests/helpers/conversations'
 import { newcomer, peerService } from '../../tests/helpers/safety'
 import type { InvitationRecord, ServiceDatabase } from '../../contract/records'
@@ -40,11 +42,11 @@ describe('welcoming a newcomer', () => {
   it('welcomes once, however often the profile is saved again', () => {
     const service = peerService()
     const me = newcomer(service, '13900000001')
-    service.clock.advance(12_000)
+    service.clock.advance(WELCOME_DELAY)
     me.patch('/v1/me/profile', { bio: '换了一段介绍。' })
-    service.clock.advance(12_000)
+    service.clock.advance(WELCOME_DELAY)
     me.patch('/v1/me/profile', { bio: '又换了一段。' })
-    service.clock.advance(12_000)
+    service.clock.advance(WELCOME_DELAY)
     expect(invitationsOf(me).map((invitation) => invitation.sender)).toEqual(['lin'])
     expect(Object.keys(jobsOf(service))).toEqual([`welcome:${me.id}`])
   })
@@ -74,7 +76,7 @@ describe('welcoming a newcomer', () => {
     const me = newcomer(service, '13900000001', { discoverable: false })
     prepare(me, service)
     me.patch('/v1/me/profile', { discoverable: true })
-    service.clock.advance(12_000)
+    service.clock.advance(WELCOME_DELAY)
     const welcomes = invitationsOf(me).filter((invitation) => invitation.direction === 'received')
     expect(welcomes.map((invitation) => invitation.sender)).toEqual(['su'])
   })
@@ -85,7 +87,7 @@ describe('welcoming a newcomer', () => {
   ])('asks a newcomer who accepts %s for the kind they accept', (_label, switches, kind) => {
     const service = peerService()
     const me = newcomer(service, '13900000001', { profile: switches })
-    service.clock.advance(12_000)
+    service.clock.advance(WELCOME_DELAY)
     expect(invitationsOf(me).map((invitation) => invitation.kind)).toEqual(kind ? [kind] : [])
     expect(jobsOf(service)[`welcome:${me.id}`].status).toBe(kind ? 'done' : 'cancelled')
   })
@@ -93,7 +95,7 @@ describe('welcoming a newcomer', () => {
   it('notes the first interest, or sharing life when there is none', () => {
     const service = peerService()
     const me = newcomer(service, '13900000001', { profile: { tags: [] } })
-    service.clock.advance(12_000)
+    service.clock.advance(WELCOME_DELAY)
     expect(invitationsOf(me)[0].note).toBe('看到你也喜欢分享生活，想和你认识一下。')
   })
 
@@ -102,11 +104,11 @@ describe('welcoming a newcomer', () => {
     const me = newcomer(service, '13900000001', { discoverable: false })
     const full = service.server.inspect()
     const day = serviceDay(service.clock.now)
-    for (let i = 0; i < 20; i += 1)
+    for (let i = 0; i < DAILY_INVITATION_CAP; i += 1)
       full.usage.push({ user_id: 'lin', day, invitation_id: `x-${i}` })
     service.server.loadFixture(full)
     me.patch('/v1/me/profile', { discoverable: true })
-    service.clock.advance(12_000)
+    service.clock.advance(WELCOME_DELAY)
     expect(invitationsOf(me)).toEqual([])
     expect(jobsOf(service)[`welcome:${me.id}`].status).toBe('cancelled')
   })

@@ -3,7 +3,7 @@
 // that any service runs. Saving after every one of 20,000 messages would take the bench minutes.
 import type { ServiceDatabase } from '../../contract/records'
 import { fixtures } from '../../mock/fixtures'
-import { sweep } from '../../mock/domain/matchmaker/sweep'
+import { sweep } from '../../mock/domain/host/sweep'
 import { MockServer, withPopulation } from '../../mock/server/MockServer'
 import { requestParts } from '../../mock/server/requestParts'
 import { serviceRoutes } from '../../mock/server/routes'

@@ -1,4 +1,6 @@
 import { sql, type Kysely } from 'kysely'
+import { DAY, SECOND } from '../../contract/time'
+import { SESSION_LIFETIME } from '../../mock/domain/accounts/tunables'
 import type { Tables } from '../database/tables'
 
 export interface BulkSize {
@@ -50,11 +52,11 @@ export async function bulkSeed(db: Kysely<Tables>, size: BulkSize, now: number):
         from generate_series(1, ${pairs}) g) pair`.execute(db)
   await sql`insert into messages (conversation_id, sequence, id, sender, type, text, created_at)
       select 'bench-c-' || g, s, 'bench-m-' || g || '-' || s, 'bench-' || (2 * g - 1 + s % 2),
-        'text', '周末一起去爬山吗？' || s, ${now - 86_400_000}::bigint + s * 1000
+        'text', '周末一起去爬山吗？' || s, ${now - DAY}::bigint + s * ${SECOND}
       from generate_series(1, ${pairs}) g, generate_series(1, ${perConversation}) s`.execute(db)
   await sql`insert into sessions (token_digest, user_id, expires_at)
       select encode(sha256(convert_to('bench-token-' || g, 'UTF8')), 'hex'), 'bench-' || g,
-        ${now + 30 * 86_400_000}
+        ${now + SESSION_LIFETIME}
       from generate_series(1, ${pairs * 2}) g`.execute(db)
   await sql`analyze`.execute(db)
 }

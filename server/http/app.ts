@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import type { CodePurpose } from '../../contract/records'
+import { SECOND } from '../../contract/time'
 import { phoneOf } from '../../mock/domain/accounts/auth'
 import { answerOf, requestIdOf } from '../../mock/server/envelope'
 import type { ServiceRequest } from '../../mock/server/types'
@@ -12,6 +13,7 @@ import type { ServerConfig } from '../config'
 import type { Database } from '../database/openDatabase'
 import { INTERNAL_ERROR, type RequestPipeline } from '../requestPipeline'
 import type { SmsSender } from '../smsSender'
+import { RATE_WINDOW } from '../tunables'
 
 export interface AppDependencies {
   config: ServerConfig
@@ -107,13 +109,13 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   await app.register(rateLimit, {
     global: true,
     max: config.rateLimitPerAddress,
-    timeWindow: 60_000,
+    timeWindow: RATE_WINDOW,
     // The limit answers like every other refusal, with the wait in seconds.
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       code: 'RATE_LIMITED',
       message: '请求太频繁，请稍后再试',
-      retry_after: Math.ceil(context.ttl / 1000),
+      retry_after: Math.ceil(context.ttl / SECOND),
     }),
   })
   await app.register(fastifyStatic, {
@@ -159,7 +161,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   // The plugin runs one limit a request by itself, so this second one is checked here.
   const phoneLimit = app.createRateLimit({
     max: config.rateLimitPerPhone,
-    timeWindow: 60_000,
+    timeWindow: RATE_WINDOW,
     keyGenerator: (request) =>
       `phone:${phoneOf((request.body as { phone?: unknown } | null)?.phone)}`,
   })

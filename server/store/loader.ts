@@ -192,7 +192,7 @@ export class Loader {
 
   /**
    * A conversation is always read with what the rules that close it touch: both members and
-   * their blocks, its matchmaker requests and its replies not yet due. Replies already due are the
+   * their blocks, its host requests and its replies not yet due. Replies already due are the
    * worker's to write, with the whole history they are chosen from.
    */
   private async conversationRows(where: RawBuilder<Row>, asked: string[]): Promise<void> {

@@ -1,8 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import type { Tables } from '../database/tables'
-
-/** How many ids one reservation gives; the sequence moves by the same step. */
-export const SERIAL_BLOCK = 100
+import { SERIAL_BLOCK, SERIALS_AT_START } from '../tunables'
 
 /** Ids are taken from blocks reserved ahead, so a request never waits on the sequence for one. */
 export class SerialBlocks {
@@ -20,7 +18,7 @@ export class SerialBlocks {
     return this.next - 1
   }
 
-  async reserve(db: Kysely<Tables>, least = 20): Promise<void> {
+  async reserve(db: Kysely<Tables>, least = SERIALS_AT_START): Promise<void> {
     if (this.left >= least) return
     const { rows } = await sql<{ start: number }>`select nextval('record_serial') as start`.execute(
       db,

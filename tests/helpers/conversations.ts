@@ -1,5 +1,6 @@
 import { expect } from 'vitest'
 import type { UserRecord } from '../../contract/records'
+import { DAY, HOUR } from '../../contract/time'
 import { fixtures } from '../../mock/fixtures'
 import { seedUser } from '../../mock/seed/seedUser'
 import type { MockServer } from '../../mock/server'
@@ -10,8 +11,7 @@ import { bearer, T0 } from './service'
 
 export { editDatabase }
 
-export const HOUR = 3_600_000
-export const DAY = 24 * HOUR
+export { DAY, HOUR }
 
 export type Service = ReturnType<typeof testService>
 

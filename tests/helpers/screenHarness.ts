@@ -3,6 +3,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, vi } from 'vitest'
+import { DAY } from '../../contract/time'
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import type { ServiceDatabase } from '../../contract/records'
@@ -88,7 +89,7 @@ export function signInAs(
 ): string {
   const token = `${label}-${userId}-${++sessions}`
   editDatabase(service.server, (db) => {
-    db.sessions[token] = { user_id: userId, expires_at: T0 + 86_400_000 }
+    db.sessions[token] = { user_id: userId, expires_at: T0 + DAY }
   })
   SessionStore.set(token)
   return token

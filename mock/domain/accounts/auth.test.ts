@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { SECOND } from '../../../contract/time'
+import { DEFAULT_FILTER_MAX_AGE, MIN_AGE } from './tunables'
+import { CODE_LIFETIME, CODE_RESEND_WAIT, SESSION_LIFETIME } from './tunables'
 import { DEMO_PHONES } from '../../fixtures'
 import { editDatabase, expectRefusal, signIn } from '../../../tests/helpers/accounts'
 import { bearer, testService, T0 } from '../../../tests/helpers/service'
@@ -11,9 +14,17 @@ describe('SMS codes', () => {
     const { server, send } = testService()
     const answer = send('POST', '/v1/auth/sms', { phone: ' 139 1234 5678 ' })
     expect(answer.status).toBe(200)
-    expect(answer.body.data).toEqual({ retry_after: 60, expires_in: 300 })
+    expect(answer.body.data).toEqual({
+      retry_after: CODE_RESEND_WAIT / SECOND,
+      expires_in: CODE_LIFETIME / SECOND,
+    })
     expect(server.inspect().codes).toEqual({
-      [`${PHONE}:login`]: { code: '5173', sent_at: T0, expires_at: T0 + 300_000, attempts: 0 },
+      [`${PHONE}:login`]: {
+        code: '5173',
+        sent_at: T0,
+        expires_at: T0 + CODE_LIFETIME,
+        attempts: 0,
+      },
     })
   })
 
@@ -47,9 +58,9 @@ describe('SMS codes', () => {
     })
     expect(waits).toEqual([60, 30, 1, 1].map((retry_after) => ({ retry_after })))
     expect(send('POST', '/v1/auth/sms', { phone: PHONE, purpose: 'deletion' }).status).toBe(200)
-    clock.now = T0 + 60_000
+    clock.now = T0 + CODE_RESEND_WAIT
     expect(send('POST', '/v1/auth/sms', { phone: '139 1234 5678' }).status).toBe(200)
-    expect(server.inspect().codes[`${PHONE}:login`].sent_at).toBe(T0 + 60_000)
+    expect(server.inspect().codes[`${PHONE}:login`].sent_at).toBe(T0 + CODE_RESEND_WAIT)
   })
 
   it('issues whatever code the service is configured with', () => {
@@ -71,7 +82,7 @@ describe('signing in', () => {
     expect(profile).toMatchObject({ id: 'zhou', name: '周屿', phone_mask: '138 **** 0001' })
     expect(profile).toMatchObject({ complete: true, guide_eligible: false })
     const db = server.inspect()
-    expect(db.sessions[token]).toEqual({ user_id: 'zhou', expires_at: T0 + 2_592_000_000 })
+    expect(db.sessions[token]).toEqual({ user_id: 'zhou', expires_at: T0 + SESSION_LIFETIME })
     expect(db.users.zhou.mock_controlled).toBe(true)
     expect(db.codes).toEqual({})
     expect(Object.values(db.conversations).filter((c) => c.members.includes('zhou'))).toHaveLength(
@@ -97,7 +108,7 @@ describe('signing in', () => {
       basic_consent: true,
       mock_controlled: true,
       created_at: T0,
-      preferences: { confirmed: false, min_age: 18, max_age: 80 },
+      preferences: { confirmed: false, min_age: MIN_AGE, max_age: DEFAULT_FILTER_MAX_AGE },
     })
     expect(Object.keys(db.users).filter((id) => db.users[id].phone === PHONE)).toEqual(['user-21'])
     for (const token of [first, second]) {
@@ -127,9 +138,9 @@ describe('signing in', () => {
     signIn(send, PHONE)
     const again = () => send('POST', '/v1/auth/session', { phone: PHONE, code: '5173', ...consent })
     expectRefusal(server, again, { code: 'INVALID_CODE', message: '验证码不正确或已失效' })
-    clock.advance(60_000)
+    clock.advance(CODE_RESEND_WAIT)
     send('POST', '/v1/auth/sms', { phone: PHONE })
-    clock.advance(300_000)
+    clock.advance(CODE_LIFETIME)
     expectRefusal(server, again, { code: 'INVALID_CODE' })
   })
 

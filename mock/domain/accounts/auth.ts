@@ -2,14 +2,12 @@ import { defaultPreferences } from '../../seed/seedUser'
 import { need } from '../../server/errors'
 import { textOf } from '../../server/fields'
 import type { RouteContext } from '../../server/types'
+import { SECOND } from '../../../contract/time'
 import type { CodePurpose, ServiceDatabase, UserRecord } from '../../../contract/records'
 import { deletionReserve } from '../safety/accountRights'
 import { secureBase36 } from './token'
+import { CODE_LIFETIME, CODE_RESEND_WAIT, SESSION_LIFETIME } from './tunables'
 import { ownProfile } from './views'
-
-export const CODE_WAIT_MS = 60_000
-export const CODE_LIFETIME_MS = 300_000
-export const SESSION_LIFETIME_MS = 2_592_000_000
 
 /** A phone number as sent, with every blank taken out. */
 export function phoneOf(value: unknown): string {
@@ -21,16 +19,16 @@ export function codeKey(phone: string, purpose: CodePurpose): string {
 }
 
 export function requestCode(ctx: RouteContext) {
-  const phone = phoneOf(ctx.d.phone)
+  const phone = phoneOf(ctx.body.phone)
   need(/^1\d{10}$/.test(phone), 'INVALID_PHONE', '请输入 11 位手机号')
-  const purpose = (ctx.d.purpose ?? '') === '' ? 'login' : ctx.d.purpose
+  const purpose = (ctx.body.purpose ?? '') === '' ? 'login' : ctx.body.purpose
   need(purpose === 'login' || purpose === 'deletion', 'INVALID_PURPOSE', '验证码用途无效')
   const key = codeKey(phone, purpose)
   const earlier = Object.hasOwn(ctx.db.codes, key) ? ctx.db.codes[key] : undefined
   if (earlier) {
     const waited = ctx.time - earlier.sent_at
-    need(waited >= CODE_WAIT_MS, 'SMS_RATE_LIMIT', '请稍后再获取验证码', 429, {
-      retry_after: Math.ceil((CODE_WAIT_MS - waited) / 1000),
+    need(waited >= CODE_RESEND_WAIT, 'SMS_RATE_LIMIT', '请稍后再获取验证码', 429, {
+      retry_after: Math.ceil((CODE_RESEND_WAIT - waited) / SECOND),
     })
   }
   // Only a storage of limited size can refuse the deletion's write for want of room.
@@ -40,11 +38,11 @@ export function requestCode(ctx: RouteContext) {
   ctx.db.codes[key] = {
     code: ctx.verificationCode,
     sent_at: ctx.time,
-    expires_at: ctx.time + CODE_LIFETIME_MS,
+    expires_at: ctx.time + CODE_LIFETIME,
     attempts: 0,
     ...(reserve && { reserve }),
   }
-  return { retry_after: CODE_WAIT_MS / 1000, expires_in: CODE_LIFETIME_MS / 1000 }
+  return { retry_after: CODE_RESEND_WAIT / SECOND, expires_in: CODE_LIFETIME / SECOND }
 }
 
 function newAccount(ctx: RouteContext, phone: string): UserRecord {
@@ -79,16 +77,16 @@ function accountFor(db: ServiceDatabase, phone: string): UserRecord | undefined 
 }
 
 export function signIn(ctx: RouteContext) {
-  const phone = phoneOf(ctx.d.phone)
+  const phone = phoneOf(ctx.body.phone)
   need(
-    ctx.d.terms_accepted === true && ctx.d.adult === true,
+    ctx.body.terms_accepted === true && ctx.body.adult === true,
     'CONSENT_REQUIRED',
     '请确认已满 18 岁并同意协议',
   )
   const key = codeKey(phone, 'login')
   const stored = Object.hasOwn(ctx.db.codes, key) ? ctx.db.codes[key] : undefined
   need(
-    stored && stored.expires_at > ctx.time && stored.code === ctx.d.code,
+    stored && stored.expires_at > ctx.time && stored.code === ctx.body.code,
     'INVALID_CODE',
     '验证码不正确或已失效',
   )
@@ -97,7 +95,7 @@ export function signIn(ctx: RouteContext) {
   account.basic_consent = true
   delete ctx.db.codes[key]
   const token = `${ctx.idFor('mock-token')}-${secureBase36()}`
-  ctx.db.sessions[token] = { user_id: account.id, expires_at: ctx.time + SESSION_LIFETIME_MS }
+  ctx.db.sessions[token] = { user_id: account.id, expires_at: ctx.time + SESSION_LIFETIME }
   return { token, profile: ownProfile(account, ctx.time) }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { CANDIDATE_PAGE, CANDIDATE_PAGE_MAX } from './tunables'
 import { DEMO_PHONES } from '../../fixtures'
 import {
   completeProfile,
@@ -97,15 +98,15 @@ describe('candidate paging', () => {
   it('serves 12 by default and at most 30, and counts all kept candidates', () => {
     const { list } = zhou({ includePopulation: true })
     const page = (query: string) => list(query).body.data as Page
-    const all = page('?limit=30&cursor=0')
+    const all = page(`?limit=${CANDIDATE_PAGE_MAX}&cursor=0`)
     expect(all.total).toBeGreaterThan(60)
-    expect(page('').items).toHaveLength(12)
-    expect(page('?limit=0').items).toHaveLength(12)
+    expect(page('').items).toHaveLength(CANDIDATE_PAGE)
+    expect(page('?limit=0').items).toHaveLength(CANDIDATE_PAGE)
     expect(page('?limit=-3').items).toHaveLength(1)
     expect(page('?limit=0.5').items).toHaveLength(1)
     const largest = page('?limit=100')
     expect(largest.items).toEqual(all.items)
-    expect(largest.next_cursor).toBe('30')
+    expect(largest.next_cursor).toBe(String(CANDIDATE_PAGE_MAX))
     const second = page('?limit=12&cursor=12')
     expect(second.items[0]).toEqual(page('?limit=13').items[12])
     expect(second.next_cursor).toBe('24')

@@ -7,10 +7,8 @@ import type { SignedInContext } from '../../server/types'
 import { pairRelation } from '../invitations/relations'
 import type { ServiceDatabase, UserRecord } from '../../../contract/records'
 import { hasLiveGrant } from './discovery'
+import { CANDIDATE_PAGE, CANDIDATE_PAGE_MAX, MAX_AGE, MIN_AGE } from './tunables'
 import { isProfileComplete, publicUser } from './views'
-
-export const PAGE_SIZE = 12
-export const LARGEST_PAGE = 30
 
 export function candidateItem(
   db: ServiceDatabase,
@@ -44,8 +42,8 @@ function receives(item: CandidateItem, receive: unknown): boolean {
 }
 
 function ageFits(age: number | null, filters: Filters): boolean {
-  const least = isEmpty(filters.min_age) ? 18 : asNumber(filters.min_age)
-  const most = isEmpty(filters.max_age) ? 100 : asNumber(filters.max_age)
+  const least = isEmpty(filters.min_age) ? MIN_AGE : asNumber(filters.min_age)
+  const most = isEmpty(filters.max_age) ? MAX_AGE : asNumber(filters.max_age)
   return age !== null && age >= least && age <= most
 }
 
@@ -66,22 +64,24 @@ function passes(item: CandidateItem, filters: Filters): boolean {
 
 function pool(ctx: SignedInContext): CandidateItem[] {
   const listable = (user: UserRecord) =>
-    user.id !== ctx.u.id &&
+    user.id !== ctx.caller.id &&
     !user.deleted &&
     user.basic_consent &&
     user.discoverable === true &&
     isProfileComplete(user, ctx.time) &&
-    !isBlocked(ctx.db, ctx.u.id, user.id)
+    !isBlocked(ctx.db, ctx.caller.id, user.id)
   return Object.values(ctx.db.users)
     .filter(listable)
-    .map((user) => candidateItem(ctx.db, ctx.u, user, ctx.time))
+    .map((user) => candidateItem(ctx.db, ctx.caller, user, ctx.time))
 }
 
 function page(kept: CandidateItem[], q: Record<string, unknown>) {
   const from = Math.floor(asNumber(q.cursor))
   const cursor = from > 0 ? from : 0
   const asked = asNumber(q.limit)
-  const limit = !asked ? PAGE_SIZE : Math.floor(Math.min(Math.max(asked, 1), LARGEST_PAGE))
+  const limit = !asked
+    ? CANDIDATE_PAGE
+    : Math.floor(Math.min(Math.max(asked, 1), CANDIDATE_PAGE_MAX))
   const end = cursor + limit
   return {
     items: kept.slice(cursor, end),
@@ -93,26 +93,26 @@ function page(kept: CandidateItem[], q: Record<string, unknown>) {
 function listCandidates(ctx: SignedInContext, filters: Filters) {
   return page(
     pool(ctx).filter((item) => passes(item, filters)),
-    ctx.q,
+    ctx.query,
   )
 }
 
 export function candidates(ctx: SignedInContext) {
-  return listCandidates(ctx, { ...ctx.u.preferences, ...ctx.q })
+  return listCandidates(ctx, { ...ctx.caller.preferences, ...ctx.query })
 }
 
 export function discoveryCandidates(ctx: SignedInContext) {
-  const filters: Filters = { ...ctx.u.preferences, ...ctx.q }
+  const filters: Filters = { ...ctx.caller.preferences, ...ctx.query }
   need(hasLiveGrant(ctx), 'LOCATION_REQUIRED', '开启定位后使用发现', 403)
   need(cityNames.includes(filters.city as string), 'CITY_REQUIRED', '请选择一个城市')
   return listCandidates(ctx, filters)
 }
 
 export function userProfile(ctx: SignedInContext) {
-  const user = reachableUser(ctx.db, ctx.u, ctx.params.id)
+  const user = reachableUser(ctx.db, ctx.caller, ctx.params.id)
   const theirs = user.tags ?? []
   return {
-    ...candidateItem(ctx.db, ctx.u, user, ctx.time),
-    shared_tags: (ctx.u.tags ?? []).filter((tag) => theirs.includes(tag)),
+    ...candidateItem(ctx.db, ctx.caller, user, ctx.time),
+    shared_tags: (ctx.caller.tags ?? []).filter((tag) => theirs.includes(tag)),
   }
 }

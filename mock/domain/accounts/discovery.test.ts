@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { LOCATION_GRANT_LIFETIME } from './tunables'
 import { DEMO_PHONES } from '../../fixtures'
 import { expectRefusal, SHANGHAI, shareLocation, signIn } from '../../../tests/helpers/accounts'
 import { bearer, testService, T0 } from '../../../tests/helpers/service'
@@ -22,10 +23,13 @@ describe('location grant', () => {
     ['an unlisted city in the body', { ...nearCity, city: '纽约' }, '上海'],
   ])('names the city for %s', (_case, body, city) => {
     const { server, send, token } = zhou()
-    expect(shareLocation(send, token, body)).toEqual({ city, expires_at: T0 + 1_800_000 })
+    expect(shareLocation(send, token, body)).toEqual({
+      city,
+      expires_at: T0 + LOCATION_GRANT_LIFETIME,
+    })
     expect(server.inspect().users.zhou.discovery_grant).toEqual({
       city,
-      expires_at: T0 + 1_800_000,
+      expires_at: T0 + LOCATION_GRANT_LIFETIME,
     })
   })
 

@@ -1,10 +1,8 @@
 import { cityNames } from '../../../contract/reference'
 import { need } from '../../server/errors'
 import type { SignedInContext } from '../../server/types'
+import { CITY_RADIUS_KM, LOCATION_GRANT_LIFETIME } from './tunables'
 
-export const GRANT_LIFETIME_MS = 1_800_000
-/** A location farther than this from every listed point matches no city. */
-const CITY_RADIUS_KM = 45
 const KM_PER_DEGREE = 111
 
 export const discoveryCities = [
@@ -35,7 +33,7 @@ export function nearestCity(latitude: number, longitude: number) {
 }
 
 export function grantLocation(ctx: SignedInContext) {
-  const { latitude, longitude } = ctx.d
+  const { latitude, longitude } = ctx.body
   need(
     isCoordinate(latitude, 90) && isCoordinate(longitude, 180),
     'INVALID_LOCATION',
@@ -43,19 +41,19 @@ export function grantLocation(ctx: SignedInContext) {
   )
   const nearest = nearestCity(latitude, longitude)
   let city = ''
-  if (cityNames.includes(ctx.d.city as string)) city = ctx.d.city as string
+  if (cityNames.includes(ctx.body.city as string)) city = ctx.body.city as string
   else if (nearest.distance < CITY_RADIUS_KM) city = nearest.name
-  const grant = { expires_at: ctx.time + GRANT_LIFETIME_MS, city }
-  ctx.u.discovery_grant = grant
+  const grant = { expires_at: ctx.time + LOCATION_GRANT_LIFETIME, city }
+  ctx.caller.discovery_grant = grant
   return { city, expires_at: grant.expires_at }
 }
 
 export function revokeLocation(ctx: SignedInContext) {
-  ctx.u.discovery_grant = null
+  ctx.caller.discovery_grant = null
   return { revoked: true }
 }
 
 export function hasLiveGrant(ctx: SignedInContext): boolean {
-  const grant = ctx.u.discovery_grant
+  const grant = ctx.caller.discovery_grant
   return Boolean(grant && grant.expires_at > ctx.time)
 }

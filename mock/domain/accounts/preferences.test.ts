@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DEFAULT_FILTER_MAX_AGE, MIN_AGE } from './tunables'
 import { DEMO_PHONES } from '../../fixtures'
 import { expectRefusal, signIn } from '../../../tests/helpers/accounts'
 import { bearer, testService } from '../../../tests/helpers/service'
@@ -15,8 +16,8 @@ describe('preferences', () => {
     const { server, send, auth, patch } = zhou()
     expect(send('GET', '/v1/me/preferences', undefined, auth).body.data).toMatchObject({
       confirmed: false,
-      min_age: 18,
-      max_age: 80,
+      min_age: MIN_AGE,
+      max_age: DEFAULT_FILTER_MAX_AGE,
     })
     const body = { gender: '女生', min_age: '25', verified: 'true', tags: '咖啡', extra: 1 }
     const expected = {
@@ -25,7 +26,7 @@ describe('preferences', () => {
       city: '',
       city_source: '',
       min_age: 25,
-      max_age: 80,
+      max_age: DEFAULT_FILTER_MAX_AGE,
       intent: '',
       tags: [],
       verified: true,

@@ -4,19 +4,20 @@ import { asNumber } from '../../server/fields'
 import type { SignedInContext } from '../../server/types'
 import type { Preferences } from '../../../contract/records'
 import { GENDERS } from './profileChecks'
+import { MAX_AGE, MIN_AGE } from './tunables'
 
 const textOr = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback)
 
 export function readPreferences(ctx: SignedInContext) {
-  return ctx.u.preferences
+  return ctx.caller.preferences
 }
 
 export function updatePreferences(ctx: SignedInContext): Preferences {
-  const laid: Record<string, unknown> = { ...ctx.u.preferences, ...ctx.d }
+  const laid: Record<string, unknown> = { ...ctx.caller.preferences, ...ctx.body }
   const minAge = asNumber(laid.min_age)
   const maxAge = asNumber(laid.max_age)
   need(
-    minAge >= 18 && maxAge <= 100 && maxAge >= minAge,
+    minAge >= MIN_AGE && maxAge <= MAX_AGE && maxAge >= minAge,
     'INVALID_PREFERENCES',
     '请选择有效年龄范围',
   )
@@ -38,6 +39,6 @@ export function updatePreferences(ctx: SignedInContext): Preferences {
     verified: laid.verified === true || laid.verified === 'true',
     receive: textOr(laid.receive) as Preferences['receive'],
   }
-  ctx.u.preferences = preferences
+  ctx.caller.preferences = preferences
   return preferences
 }

@@ -1,4 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { DAY } from '../../../contract/time'
+import {
+  ALBUM_ENTRY_MAX_CHARS,
+  BIO_MAX,
+  NICKNAME_MAX,
+  PHOTO_CHARS_BELOW,
+  PROFILE_TEXT_MAX,
+} from './tunables'
 import { DEMO_PHONES } from '../../fixtures'
 import {
   COMPLETE_PROFILE,
@@ -43,9 +51,14 @@ describe('profile checks', () => {
     [{ photos: album(7) }, 422, 'INVALID_ALBUM', '相册最多放 6 张照片，请选择有效图片'],
     [{ city_source: 'gps' }, 422, 'INVALID_CITY', '请重新选择城市'],
     [{ photo: 'https://example.com/me.jpg' }, 422, 'INVALID_PHOTO', '请选择小于 1.5 MB 的照片'],
-    [{ answer: '好'.repeat(161) }, 422, 'INVALID_PROFILE', '内容请控制在 160 字以内'],
+    [
+      { answer: '好'.repeat(PROFILE_TEXT_MAX + 1) },
+      422,
+      'INVALID_PROFILE',
+      '内容请控制在 160 字以内',
+    ],
     [{ tags: nineTags }, 422, 'INVALID_PROFILE', '最多选择 8 个兴趣'],
-    [{ bio: '好'.repeat(301) }, 422, 'INVALID_PROFILE', '个人介绍最多 300 字'],
+    [{ bio: '好'.repeat(BIO_MAX + 1) }, 422, 'INVALID_PROFILE', '个人介绍最多 300 字'],
     [{ discoverable: true }, 409, 'PROFILE_INCOMPLETE', '完善资料后可以被推荐'],
   ])('refuses %o with %i %s', (body, status, code, message) => {
     const { server, patch } = newcomer()
@@ -54,7 +67,7 @@ describe('profile checks', () => {
 
   it('answers the earliest failing check when several fail', () => {
     const { server, patch } = newcomer()
-    const body = { bio: '好'.repeat(301), photo: 'x.jpg', city: '纽约', name: '' }
+    const body = { bio: '好'.repeat(BIO_MAX + 1), photo: 'x.jpg', city: '纽约', name: '' }
     expectRefusal(server, () => patch(body), {
       code: 'INVALID_PROFILE',
       message: '昵称需为 1–20 个字',
@@ -77,16 +90,16 @@ describe('profile checks', () => {
     ['an album data URL without data', { photos: ['data:image/png;base64,'] }, 'INVALID_ALBUM'],
     [
       'an album entry too long',
-      { photos: [`data:image/png;base64,${'A'.repeat(300_000)}`] },
+      { photos: [`data:image/png;base64,${'A'.repeat(ALBUM_ENTRY_MAX_CHARS)}`] },
       'INVALID_ALBUM',
     ],
     ['a photo in upper case', { photo: 'DATA:IMAGE/PNG;base64,AAAA' }, 'INVALID_PHOTO'],
     [
       'a photo of 2,000,000 characters',
-      { photo: `demo/assets/${'a'.repeat(1_999_988)}` },
+      { photo: `demo/assets/${'a'.repeat(PHOTO_CHARS_BELOW - 'demo/assets/'.length)}` },
       'INVALID_PHOTO',
     ],
-    ['a name of 21 characters', { name: '好'.repeat(21) }, 'INVALID_PROFILE'],
+    ['a name of 21 characters', { name: '好'.repeat(NICKNAME_MAX + 1) }, 'INVALID_PROFILE'],
     ['a month 13', { birthday: '2000-13-01' }, 'INVALID_BIRTHDAY'],
     ['an age over 100', { birthday: '1920-01-01' }, 'AGE_REQUIRED'],
     ['a switch that is not a boolean', { discoverable: 'yes' }, 'INVALID_PROFILE'],
@@ -102,8 +115,8 @@ describe('profile edits', () => {
     const edges = {
       name: ' 小禾 ',
       birthday: '2008-12-30',
-      quote: '好'.repeat(160),
-      bio: '好'.repeat(300),
+      quote: '好'.repeat(PROFILE_TEXT_MAX),
+      bio: '好'.repeat(BIO_MAX),
       photos: ['demo/assets/A.JPG', 'data:image/PNG;base64,iVBORw0K+/==', ...album(4)],
       ignored: 'x',
       verified: true,
@@ -162,7 +175,7 @@ describe('profile edits', () => {
         note: '',
         status: 'pending',
         created_at: T0,
-        expires_at: T0 + 86_400_000,
+        expires_at: T0 + DAY,
         version: 1,
       }) satisfies InvitationRecord
     editDatabase(server, (db) => {

@@ -5,7 +5,7 @@ import { checkProfileChanges, profileChanges, type ProfileChanges } from './prof
 import { isProfileComplete, ownProfile } from './views'
 
 export function readProfile(ctx: SignedInContext) {
-  return ownProfile(ctx.u, ctx.time)
+  return ownProfile(ctx.caller, ctx.time)
 }
 
 /** Closing a kind of invitation also closes the ones of that kind already waiting for the user. */
@@ -20,17 +20,17 @@ function closeReceivedInvitations(db: ServiceDatabase, userId: string, kind: Inv
 }
 
 export function updateProfile(ctx: SignedInContext) {
-  const changes: ProfileChanges = profileChanges(ctx.d)
-  checkProfileChanges(changes, ctx.u, ctx.time, Object.keys(ctx.fixtures.hosts))
-  const changed = { ...ctx.u, ...changes } as UserRecord
+  const changes: ProfileChanges = profileChanges(ctx.body)
+  checkProfileChanges(changes, ctx.caller, ctx.time, Object.keys(ctx.fixtures.hosts))
+  const changed = { ...ctx.caller, ...changes } as UserRecord
   need(
     changed.discoverable !== true || isProfileComplete(changed, ctx.time),
     'PROFILE_INCOMPLETE',
     '完善资料后可以被推荐',
     409,
   )
-  Object.assign(ctx.u, changes)
-  if (changes.friend_receive === false) closeReceivedInvitations(ctx.db, ctx.u.id, 'friend')
-  if (changes.trial_receive === false) closeReceivedInvitations(ctx.db, ctx.u.id, 'trial')
-  return ownProfile(ctx.u, ctx.time)
+  Object.assign(ctx.caller, changes)
+  if (changes.friend_receive === false) closeReceivedInvitations(ctx.db, ctx.caller.id, 'friend')
+  if (changes.trial_receive === false) closeReceivedInvitations(ctx.db, ctx.caller.id, 'trial')
+  return ownProfile(ctx.caller, ctx.time)
 }

@@ -2,6 +2,18 @@ import { cityNames, interestTags, occupations } from '../../../contract/referenc
 import { ageOn } from '../../server/helpers'
 import { need } from '../../server/errors'
 import type { UserRecord } from '../../../contract/records'
+import {
+  ALBUM_ENTRY_MAX_CHARS,
+  ALBUM_PHOTOS_MAX,
+  BIO_MAX,
+  INTEREST_TAG_MAX,
+  INTEREST_TAGS_MAX,
+  MAX_AGE,
+  MIN_AGE,
+  NICKNAME_MAX,
+  PHOTO_CHARS_BELOW,
+  PROFILE_TEXT_MAX,
+} from './tunables'
 
 export const PROFILE_FIELDS = [
   'name',
@@ -57,16 +69,21 @@ export function isCalendarDate(value: unknown): value is string {
 }
 
 function isAlbum(value: unknown): boolean {
-  if (!Array.isArray(value) || value.length > 6 || new Set(value).size !== value.length) {
+  if (
+    !Array.isArray(value) ||
+    value.length > ALBUM_PHOTOS_MAX ||
+    new Set(value).size !== value.length
+  ) {
     return false
   }
   return value.every(
-    (entry) => textUpTo(entry, 300_000) && (ALBUM_PATH.test(entry) || ALBUM_DATA.test(entry)),
+    (entry) =>
+      textUpTo(entry, ALBUM_ENTRY_MAX_CHARS) && (ALBUM_PATH.test(entry) || ALBUM_DATA.test(entry)),
   )
 }
 
 function isPhoto(value: unknown): boolean {
-  if (!isText(value) || value.length >= 2_000_000) return false
+  if (!isText(value) || value.length >= PHOTO_CHARS_BELOW) return false
   return value.startsWith('demo/assets/') || PHOTO_DATA.test(value)
 }
 
@@ -75,7 +92,7 @@ function isPhoto(value: unknown): boolean {
 function checkChoices(c: ProfileChanges, user: UserRecord): void {
   if ('name' in c) {
     const length = isText(c.name) ? c.name.trim().length : 0
-    need(length >= 1 && length <= 20, 'INVALID_PROFILE', '昵称需为 1–20 个字')
+    need(length >= 1 && length <= NICKNAME_MAX, 'INVALID_PROFILE', '昵称需为 1–20 个字')
   }
   if ('city' in c) need(cityNames.includes(c.city as string), 'INVALID_CITY', '请从列表中选择城市')
   if ('job' in c && c.job !== (user.job ?? '')) {
@@ -92,7 +109,7 @@ function checkPerson(c: ProfileChanges, now: number, hostIds: string[]): void {
   if ('birthday' in c && filled(c.birthday)) {
     need(isCalendarDate(c.birthday), 'INVALID_BIRTHDAY', '请选择有效生日')
     const age = ageOn(c.birthday, now)
-    need(age >= 18 && age <= 100, 'AGE_REQUIRED', '仅限年满 18 岁的用户')
+    need(age >= MIN_AGE && age <= MAX_AGE, 'AGE_REQUIRED', '仅限年满 18 岁的用户')
   }
   if ('gender' in c && filled(c.gender)) {
     need(GENDERS.includes(c.gender as string), 'INVALID_GENDER', '请选择性别')
@@ -119,17 +136,18 @@ function checkMedia(c: ProfileChanges): void {
 
 function checkLengths(c: ProfileChanges): void {
   for (const field of LONG_TEXTS) {
-    if (field in c) need(textUpTo(c[field], 160), 'INVALID_PROFILE', '内容请控制在 160 字以内')
+    if (field in c)
+      need(textUpTo(c[field], PROFILE_TEXT_MAX), 'INVALID_PROFILE', '内容请控制在 160 字以内')
   }
   if ('tags' in c) {
-    const fits = Array.isArray(c.tags) && c.tags.length <= 8
+    const fits = Array.isArray(c.tags) && c.tags.length <= INTEREST_TAGS_MAX
     need(
-      fits && (c.tags as unknown[]).every((tag) => textUpTo(tag, 20)),
+      fits && (c.tags as unknown[]).every((tag) => textUpTo(tag, INTEREST_TAG_MAX)),
       'INVALID_PROFILE',
       '最多选择 8 个兴趣',
     )
   }
-  if ('bio' in c) need(textUpTo(c.bio, 300), 'INVALID_PROFILE', '个人介绍最多 300 字')
+  if ('bio' in c) need(textUpTo(c.bio, BIO_MAX), 'INVALID_PROFILE', '个人介绍最多 300 字')
   // The three switches are stored as sent, so anything but a boolean would corrupt the record.
   for (const field of SWITCHES) {
     if (field in c) need(typeof c[field] === 'boolean', 'INVALID_PROFILE', '开关设置无效')

@@ -1,5 +1,6 @@
 import { ageOn } from '../../server/helpers'
 import type { UserRecord } from '../../../contract/records'
+import { MIN_AGE } from './tunables'
 
 export const DEFAULT_AVATAR = 'demo/assets/default-avatar.svg'
 const DEFAULT_PROMPT = '一个理想的周日下午'
@@ -13,7 +14,7 @@ export function isProfileComplete(user: UserRecord, now: number): boolean {
     !user.photo.endsWith('default-avatar.svg') &&
     ['男生', '女生', '其他'].includes(user.gender) &&
     BIRTHDAY_FORM.test(user.birthday) &&
-    ageOn(user.birthday, now) >= 18 &&
+    ageOn(user.birthday, now) >= MIN_AGE &&
     user.intent !== ''
   )
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { CLIENT_ID_MAX, MESSAGE_PAGE, MESSAGE_PAGE_MAX, MESSAGE_TEXT_MAX } from './tunables'
 import {
   actAs,
   addMember,
@@ -110,9 +111,9 @@ describe('reading messages', () => {
   }
 
   it.each([
-    ['', 50, 1, true],
-    ['?limit=0', 50, 1, true],
-    ['?limit=500', 200, 1, true],
+    ['', MESSAGE_PAGE, 1, true],
+    ['?limit=0', MESSAGE_PAGE, 1, true],
+    ['?limit=500', MESSAGE_PAGE_MAX, 1, true],
     ['?limit=-3', 1, 1, true],
     ['?limit=0.5', 1, 1, true],
     ['?after=248&limit=5', 2, 249, false],
@@ -151,7 +152,7 @@ describe('sending a message', () => {
     expect(sent).toMatchObject({ sequence: 3, sender: 'zhou', type: 'text', text: '早' })
     expect(sent).toMatchObject({ created_at: T0, client_message_id: 'c1' })
     expect(service.server.inspect().conversations['dm-lin'].read).toEqual({ zhou: 3 })
-    const long = '字'.repeat(2000)
+    const long = '字'.repeat(MESSAGE_TEXT_MAX)
     expect(dataOf(zhou.post(url, { text: long, client_message_id: 'c2' }))).toMatchObject({
       sequence: 4,
       text: long,
@@ -159,10 +160,14 @@ describe('sending a message', () => {
   })
 
   it.each([
-    ['2001 characters', { text: '字'.repeat(2001), client_message_id: 'c' }, 'INVALID_MESSAGE'],
+    [
+      '2001 characters',
+      { text: '字'.repeat(MESSAGE_TEXT_MAX + 1), client_message_id: 'c' },
+      'INVALID_MESSAGE',
+    ],
     [
       '2001 before trimming',
-      { text: ` ${'字'.repeat(2000)}`, client_message_id: 'c' },
+      { text: ` ${'字'.repeat(MESSAGE_TEXT_MAX)}`, client_message_id: 'c' },
       'INVALID_MESSAGE',
     ],
     ['only blanks', { text: ' \u3000\n ', client_message_id: 'c' }, 'INVALID_MESSAGE'],
@@ -171,7 +176,7 @@ describe('sending a message', () => {
     ['an empty message id', { text: '你好', client_message_id: '' }, 'MESSAGE_ID_REQUIRED'],
     [
       'a long message id',
-      { text: '你好', client_message_id: 'x'.repeat(129) },
+      { text: '你好', client_message_id: 'x'.repeat(CLIENT_ID_MAX + 1) },
       'MESSAGE_ID_REQUIRED',
     ],
   ])('refuses %s', (_, body, code) => {
@@ -221,7 +226,7 @@ describe('sending a message', () => {
 })
 
 describe('read markers and unread counts', () => {
-  it('counts the peer, the matchmaker and the system, never the viewer', () => {
+  it('counts the peer, the host and the system, never the viewer', () => {
     const { service, zhou, qiao } = setup()
     editDatabase(service.server, (db) => {
       const trial = db.conversations['trial-qiao']
@@ -251,7 +256,7 @@ describe('read markers and unread counts', () => {
 })
 
 describe('ending a trial', () => {
-  it('ends once: one notice, the matchmaker stopped, later sends refused', () => {
+  it('ends once: one notice, the host stopped, later sends refused', () => {
     const { service, zhou, qiao } = setup()
     service.clock.advance(5000)
     const ended = viewOf(zhou.post('/v1/trials/trial-qiao/end', {}, 'end-1'))

@@ -14,30 +14,30 @@ const friendIdsOf = (friends: string[], userId: string) =>
     .map((ids) => (ids[0] === userId ? ids[1] : ids[0]))
 
 export function listFriends(ctx: SignedInContext) {
-  const { db, u } = ctx
-  const items = friendIdsOf(db.friends, u.id)
+  const { db, caller } = ctx
+  const items = friendIdsOf(db.friends, caller.id)
     .filter((id) => Object.hasOwn(db.users, id))
     .map((id) => db.users[id])
-    .filter((user) => !user.deleted && !isBlocked(db, u.id, user.id))
+    .filter((user) => !user.deleted && !isBlocked(db, caller.id, user.id))
     .map((user) => publicUser(user, ctx.time))
   return { items }
 }
 
 /** A dm needs an acquaintance first: friendship, or a trial the two once shared. */
 export function openDm(ctx: SignedInContext) {
-  const { db, u } = ctx
-  const target = reachableUser(db, u, textOf(ctx.d.target) ?? '')
+  const { db, caller } = ctx
+  const target = reachableUser(db, caller, textOf(ctx.body.target) ?? '')
   const sharedTrial = Object.values(db.conversations).some(
-    (c) => c.kind === 'trial' && isBetween(c, u.id, target.id),
+    (c) => c.kind === 'trial' && isBetween(c, caller.id, target.id),
   )
   ctx.need(
-    target.id !== u.id && (db.friends.includes(pairKey(u.id, target.id)) || sharedTrial),
+    target.id !== caller.id && (db.friends.includes(pairKey(caller.id, target.id)) || sharedTrial),
     'RELATIONSHIP_REQUIRED',
     '先互相认识，再开始私聊',
     409,
   )
-  const conversation = findOrCreateConversation(db, u.id, target.id, 'dm', ctx.time)
-  return conversationView(db, conversation, u.id, ctx.time)
+  const conversation = findOrCreateConversation(db, caller.id, target.id, 'dm', ctx.time)
+  return conversationView(db, conversation, caller.id, ctx.time)
 }
 
 function lastActivity(ctx: SignedInContext, conversation: ConversationRecord): number {
@@ -45,16 +45,16 @@ function lastActivity(ctx: SignedInContext, conversation: ConversationRecord): n
 }
 
 export function listConversations(ctx: SignedInContext) {
-  const own = Object.values(ctx.db.conversations).filter((c) => c.members.includes(ctx.u.id))
+  const own = Object.values(ctx.db.conversations).filter((c) => c.members.includes(ctx.caller.id))
   const items = own
     .map((conversation) => ({ conversation, at: lastActivity(ctx, conversation) }))
     .sort((a, b) => b.at - a.at)
-    .map(({ conversation }) => conversationView(ctx.db, conversation, ctx.u.id, ctx.time))
+    .map(({ conversation }) => conversationView(ctx.db, conversation, ctx.caller.id, ctx.time))
   return { items }
 }
 
 export function showConversation(ctx: SignedInContext) {
-  return conversationView(ctx.db, ctx.ownConversation(ctx.params.id), ctx.u.id, ctx.time)
+  return conversationView(ctx.db, ctx.ownConversation(ctx.params.id), ctx.caller.id, ctx.time)
 }
 
 /** Ending is final and happens once; the history stays readable. */
@@ -74,16 +74,16 @@ export function endTrial(ctx: SignedInContext) {
       ctx.time,
     )
   }
-  return conversationView(ctx.db, conversation, ctx.u.id, ctx.time)
+  return conversationView(ctx.db, conversation, ctx.caller.id, ctx.time)
 }
 
 /** Stores only the switches the body gives as booleans; the entry is the caller's alone. */
 export function updateSettings(ctx: SignedInContext) {
   const conversation = ctx.ownConversation(ctx.params.id)
   const settings: Record<string, Partial<ConversationSettings>> = (conversation.settings ??= {})
-  const entry = (settings[ctx.u.id] ??= {})
+  const entry = (settings[ctx.caller.id] ??= {})
   for (const field of ['muted', 'pinned'] as const) {
-    const value = ctx.d[field]
+    const value = ctx.body[field]
     if (typeof value === 'boolean') entry[field] = value
   }
   return entry
@@ -91,11 +91,11 @@ export function updateSettings(ctx: SignedInContext) {
 
 export function summary(ctx: SignedInContext) {
   const trials = Object.values(ctx.db.conversations).filter(
-    (c) => c.kind === 'trial' && c.members.includes(ctx.u.id),
+    (c) => c.kind === 'trial' && c.members.includes(ctx.caller.id),
   )
   return {
     active: trials.filter((c) => c.status === 'active').length,
     ended: trials.filter((c) => c.status === 'ended').length,
-    friends: friendIdsOf(ctx.db.friends, ctx.u.id).length,
+    friends: friendIdsOf(ctx.db.friends, ctx.caller.id).length,
   }
 }

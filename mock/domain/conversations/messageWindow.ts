@@ -1,7 +1,5 @@
 import { asNumber } from '../../server/fields'
-
-const DEFAULT_LIMIT = 50
-const MAX_LIMIT = 200
+import { MESSAGE_PAGE, MESSAGE_PAGE_MAX } from './tunables'
 
 /** Which messages of a conversation one page holds, read from the query of the messages route. */
 export interface MessageWindow {
@@ -16,8 +14,8 @@ export interface MessageWindow {
 
 function pageLimit(value: unknown): number {
   const limit = asNumber(value)
-  if (!limit) return DEFAULT_LIMIT
-  return Math.floor(Math.min(MAX_LIMIT, Math.max(1, limit)))
+  if (!limit) return MESSAGE_PAGE
+  return Math.floor(Math.min(MESSAGE_PAGE_MAX, Math.max(1, limit)))
 }
 
 /** A cursor of the query as a number; absent gives the fallback, anything else NaN. */

@@ -1,4 +1,4 @@
-import { triggerHostReply } from '../../matchmaker-simulation/trigger'
+import { triggerHostReply } from '../../host-simulation/trigger'
 import { fail, need } from '../../server/errors'
 import { reachableUser } from '../../server/guards'
 import { asNumber } from '../../server/fields'
@@ -6,15 +6,13 @@ import type { SignedInContext } from '../../server/types'
 import type { MessageRecord } from '../../../contract/records'
 import { messageWindow, windowPage } from './messageWindow'
 import { appendMessage, lastSequence } from './store'
+import { CLIENT_ID_MAX, MESSAGE_TEXT_MAX } from './tunables'
 import { peerOf } from './view'
-
-const MAX_TEXT = 2000
-const MAX_CLIENT_ID = 128
 
 /** A page of messages, as `messageWindow` reads it from the query. */
 export function readMessages(ctx: SignedInContext) {
   const conversation = ctx.ownConversation(ctx.params.id)
-  return windowPage(ctx.db.messages[conversation.id] ?? [], messageWindow(ctx.q))
+  return windowPage(ctx.db.messages[conversation.id] ?? [], messageWindow(ctx.query))
 }
 
 /**
@@ -22,19 +20,19 @@ export function readMessages(ctx: SignedInContext) {
  * first message back instead of a duplicate.
  */
 export function sendMessage(ctx: SignedInContext): MessageRecord {
-  const { db, u, d } = ctx
+  const { db, caller, body } = ctx
   const conversation = ctx.ownConversation(ctx.params.id)
   need(conversation.status === 'active', 'CONVERSATION_ENDED', '这段试恋已结束', 409)
-  reachableUser(db, u, peerOf(conversation, u.id))
-  const clientId = d.client_message_id
+  reachableUser(db, caller, peerOf(conversation, caller.id))
+  const clientId = body.client_message_id
   need(
-    typeof clientId === 'string' && clientId.length >= 1 && clientId.length <= MAX_CLIENT_ID,
+    typeof clientId === 'string' && clientId.length >= 1 && clientId.length <= CLIENT_ID_MAX,
     'MESSAGE_ID_REQUIRED',
     '消息标识缺失',
   )
-  const text = d.text
+  const text = body.text
   const earlier = (db.messages[conversation.id] ?? []).find(
-    (m) => m.sender === u.id && m.client_message_id === clientId,
+    (m) => m.sender === caller.id && m.client_message_id === clientId,
   )
   if (earlier) {
     // The stored text is the trimmed one; a retry of the very same request must still match it.
@@ -43,12 +41,20 @@ export function sendMessage(ctx: SignedInContext): MessageRecord {
     return earlier
   }
   need(
-    typeof text === 'string' && text.trim() !== '' && text.length <= MAX_TEXT,
+    typeof text === 'string' && text.trim() !== '' && text.length <= MESSAGE_TEXT_MAX,
     'INVALID_MESSAGE',
     '消息需为 1–2000 字',
   )
-  const message = appendMessage(db, conversation, u.id, 'text', text.trim(), ctx.time, clientId)
-  conversation.read[u.id] = message.sequence
+  const message = appendMessage(
+    db,
+    conversation,
+    caller.id,
+    'text',
+    text.trim(),
+    ctx.time,
+    clientId,
+  )
+  conversation.read[caller.id] = message.sequence
   triggerHostReply(db, conversation, message, ctx.fixtures.hosts, ctx.settings, ctx.time)
   return message
 }
@@ -56,11 +62,11 @@ export function sendMessage(ctx: SignedInContext): MessageRecord {
 /** Moves the caller's read marker forward, never back and never past the last message. */
 export function markRead(ctx: SignedInContext) {
   const conversation = ctx.ownConversation(ctx.params.id)
-  const asked = asNumber(ctx.d.sequence)
+  const asked = asNumber(ctx.body.sequence)
   const requested = Number.isNaN(asked) ? 0 : Math.floor(asked)
-  const old = conversation.read[ctx.u.id] ?? 0
+  const old = conversation.read[ctx.caller.id] ?? 0
   const sequence = Math.max(old, Math.min(requested, lastSequence(ctx.db, conversation.id)))
-  conversation.read[ctx.u.id] = sequence
+  conversation.read[ctx.caller.id] = sequence
   return { sequence }
 }
 

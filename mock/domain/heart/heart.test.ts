@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { MINUTE } from '../../../contract/time'
 import {
   actAs,
   dataOf,
@@ -87,7 +88,7 @@ describe('turn counting', () => {
       2,
     ],
     [
-      'words to the matchmaker',
+      'words to the host',
       [
         ['A', '你好'],
         ['B', '@小芸 你好呀'],
@@ -103,7 +104,7 @@ describe('turn counting', () => {
       1,
     ],
     [
-      'matchmaker and system lines',
+      'host and system lines',
       [
         ['A', '你好'],
         ['host:yun', '我在', 'ai'],
@@ -174,7 +175,7 @@ describe('the heart record', () => {
 })
 
 describe('the observation', () => {
-  /** The matchmaker joined at sequence 3, after one text each. */
+  /** The host joined at sequence 3, after one text each. */
   function observed(a: number, b: number) {
     const { db, trial } = trialWith([
       ['A', '早'],
@@ -228,7 +229,7 @@ describe('a newcomer trial, end to end', () => {
         'k1',
       ),
     )
-    service.clock.advance(60_000)
+    service.clock.advance(MINUTE)
     const accepted = dataOf<{ conversation_id: string }>(
       he.post(
         `/v1/invitations/${invitation.id}/decision`,
@@ -259,7 +260,7 @@ describe('a newcomer trial, end to end', () => {
     expect(say(mu, id, '你好，我也喜欢徒步')).toMatchObject({ sequence: 3 })
     say(he, id, '你好呀')
     expect(heartOf(mu, id)).toMatchObject({ value: 20, turns: 2 })
-    // Neither the words to the matchmaker nor the repeat is mu's turn, so 何以 is not answering.
+    // Neither the words to the host nor the repeat is mu's turn, so 何以 is not answering.
     say(mu, id, '@小芸 帮我们开个头')
     say(mu, id, '你好，我也喜欢 徒步')
     say(he, id, '周末去哪座山？')
@@ -276,7 +277,7 @@ describe('a newcomer trial, end to end', () => {
     })
   })
 
-  it('keeps the final heart after the end, while the observation needs the matchmaker', () => {
+  it('keeps the final heart after the end, while the observation needs the host', () => {
     const { service, mu, he, id } = story()
     say(mu, id, '你好')
     say(he, id, '你好呀')

@@ -40,7 +40,7 @@ export interface HeartRecord {
 
 /**
  * The member messages that count as turns: only changes of speaker count, a text the same member
- * already wrote (spacing aside) is ignored outright, and words addressed to the matchmaker ("@…")
+ * already wrote (spacing aside) is ignored outright, and words addressed to the host ("@…")
  * are not part of the pair's back-and-forth.
  */
 export function countedTurns(conversation: ConversationRecord, messages: MessageRecord[]) {

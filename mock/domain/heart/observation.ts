@@ -1,13 +1,13 @@
 import type { ConversationRecord, ServiceDatabase } from '../../../contract/records'
+import { EVIDENCE_LISTED } from './tunables'
 
 const BOTH_WRITING = '你们都有主动回应，也愿意分享日常。'
 const NOT_YET = '先从一句轻松的问候开始，慢慢认识彼此。'
 
 /** The chat shows its latest hundred messages; evidence before them is counted, not listed. */
-export const EVIDENCE_LISTED = 100
 
 /**
- * What the matchmaker has seen since it joined: every member text counts here, repeats and
+ * What the host has seen since it joined: every member text counts here, repeats and
  * "@" messages included, and the quieter member sets the value. The ids listed are the latest
  * ones only, so a long trial's every poll does not carry its whole history.
  */

@@ -20,6 +20,6 @@ function showObservation(ctx: SignedInContext) {
 }
 
 export const heartRoutes: Route[] = [
-  { method: 'GET', path: '/v1/trials/:id/heart', domain: true, handler: showHeart },
+  { method: 'GET', path: '/v1/trials/:id/heart', handler: showHeart },
   { method: 'GET', path: '/v1/trials/:id/observation', handler: showObservation },
 ]

@@ -23,13 +23,7 @@ describe('deciding', () => {
     ['the sender accepting', 'zhou', { action: 'accept', expected_version: 1 }, 'FORBIDDEN', 403],
     ['an old version', 'he', { action: 'accept', expected_version: 2 }, 'STALE_VERSION', 409],
     ['a version as text', 'he', { action: 'accept', expected_version: '1' }, 'STALE_VERSION', 409],
-    [
-      'no matchmaker consent',
-      'he',
-      { action: 'accept', expected_version: 1 },
-      'CONSENT_REQUIRED',
-      422,
-    ],
+    ['no host consent', 'he', { action: 'accept', expected_version: 1 }, 'CONSENT_REQUIRED', 422],
   ])('refuses %s', (_, who, body, code, status) => {
     const { service, zhou } = setup()
     const { id } = sent(zhou, { target: 'he', kind: 'trial', host_id: 'yun', host_consent: true })
@@ -83,7 +77,7 @@ describe('deciding', () => {
 })
 
 describe('acceptance', () => {
-  it('opens a trial with the notice, the matchmaker and its opening line', () => {
+  it('opens a trial with the notice, the host and its opening line', () => {
     const { service, zhou, he } = setup()
     const body = { target: 'he', kind: 'trial', host_id: 'yun', host_consent: true }
     const { id } = sent(zhou, body)

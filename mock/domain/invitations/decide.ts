@@ -1,5 +1,5 @@
 import { need } from '../../server/errors'
-import { joinOnInvitation } from '../matchmaker/join'
+import { joinOnInvitation } from '../host/join'
 import { reachableUser, requireCompleteProfile } from '../../server/guards'
 import { pairKey } from '../../server/helpers'
 import type { SignedInContext } from '../../server/types'
@@ -21,7 +21,7 @@ const NOTICES = {
 export function ownInvitation(ctx: SignedInContext, id: string): InvitationRecord {
   const invitation = Object.hasOwn(ctx.db.invitations, id) ? ctx.db.invitations[id] : undefined
   need(
-    invitation && (invitation.sender === ctx.u.id || invitation.receiver === ctx.u.id),
+    invitation && (invitation.sender === ctx.caller.id || invitation.receiver === ctx.caller.id),
     'NOT_FOUND',
     '找不到邀请',
     404,
@@ -31,13 +31,13 @@ export function ownInvitation(ctx: SignedInContext, id: string): InvitationRecor
 
 /** Acceptance connects the pair: friendship for a friend invitation, a new trial for a trial one. */
 function accept(ctx: SignedInContext, invitation: InvitationRecord): void {
-  const { db, u, time } = ctx
-  requireCompleteProfile(u, time)
+  const { db, caller, time } = ctx
+  requireCompleteProfile(caller, time)
   if (invitation.kind === 'trial') {
     const relation = pairRelation(db, invitation.sender, invitation.receiver)
     need(!relation.active_trial, 'TRIAL_EXISTS', '你们已有进行中的试恋', 409)
     if (invitation.host_id) {
-      need(ctx.d.host_consent === true, 'CONSENT_REQUIRED', '请确认红娘陪聊与相处观察')
+      need(ctx.body.host_consent === true, 'CONSENT_REQUIRED', '请确认红娘陪聊与相处观察')
     }
   } else {
     const key = pairKey(invitation.sender, invitation.receiver)
@@ -61,17 +61,17 @@ function accept(ctx: SignedInContext, invitation: InvitationRecord): void {
  * any other change needs the version the caller saw, so two devices cannot both decide.
  */
 export function decideInvitation(ctx: SignedInContext): InvitationRecord {
-  const { db, u, d } = ctx
+  const { db, caller, body } = ctx
   const invitation = ownInvitation(ctx, ctx.params.id)
-  const action = typeof d.action === 'string' ? d.action : ''
+  const action = typeof body.action === 'string' ? body.action : ''
   need(Object.hasOwn(OUTCOMES, action), 'INVALID_ACTION', '无效操作')
-  const isSender = invitation.sender === u.id
+  const isSender = invitation.sender === caller.id
   need(isSender === (action === 'withdraw'), 'FORBIDDEN', '无法操作这份邀请', 403)
   const outcome = OUTCOMES[action]
   if (invitation.status === outcome) return invitation
   need(invitation.status === 'pending', 'INVITATION_CLOSED', '这份邀请已失效或已处理', 409)
-  need(d.expected_version === invitation.version, 'STALE_VERSION', '邀请状态已变化，请刷新', 409)
-  reachableUser(db, u, isSender ? invitation.receiver : invitation.sender)
+  need(body.expected_version === invitation.version, 'STALE_VERSION', '邀请状态已变化，请刷新', 409)
+  reachableUser(db, caller, isSender ? invitation.receiver : invitation.sender)
   if (action === 'accept') accept(ctx, invitation)
   invitation.status = outcome
   invitation.decided_at = ctx.time

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import {
+  DAILY_INVITATION_CAP,
+  INVITATION_COOLDOWN,
+  INVITATION_LIFETIME,
+  INVITATION_NOTE_MAX,
+} from './tunables'
+import {
   dataOf,
   editDatabase,
   expectRefused,
@@ -16,9 +22,6 @@ import {
 import { T0 } from '../../../tests/helpers/service'
 import type { InvitationRecord, ServiceDatabase } from '../../../contract/records'
 
-const EXPIRY = 172_800_000
-const COOLDOWN = 259_200_000
-
 describe('sending an invitation', () => {
   it('stores a pending record with its expiry and one usage row', () => {
     const { service, zhou } = setup()
@@ -32,7 +35,7 @@ describe('sending an invitation', () => {
       note: '',
       status: 'pending',
       created_at: T0,
-      expires_at: T0 + EXPIRY,
+      expires_at: T0 + INVITATION_LIFETIME,
       version: 1,
     })
     const db = service.server.inspect()
@@ -43,7 +46,11 @@ describe('sending an invitation', () => {
   it.each([
     ['an empty note', { note: '' }, ''],
     ['a null host', { host_id: null }, ''],
-    ['a 200-character note kept as sent', { note: ` ${'字'.repeat(199)}` }, ` ${'字'.repeat(199)}`],
+    [
+      'a 200-character note kept as sent',
+      { note: ` ${'字'.repeat(INVITATION_NOTE_MAX - 1)}` },
+      ` ${'字'.repeat(INVITATION_NOTE_MAX - 1)}`,
+    ],
   ])('accepts %s', (_, extra, note) => {
     const { zhou } = setup()
     const record = sent(zhou, { target: 'he', kind: 'friend', ...extra })
@@ -102,7 +109,13 @@ describe('sending an invitation', () => {
       'CONSENT_REQUIRED',
       422,
     ],
-    ['a 201-character note', () => {}, { note: '字'.repeat(201) }, 'INVALID_NOTE', 422],
+    [
+      'a 201-character note',
+      () => {},
+      { note: '字'.repeat(INVITATION_NOTE_MAX + 1) },
+      'INVALID_NOTE',
+      422,
+    ],
     ['a note that is no text', () => {}, { note: 5 }, 'INVALID_NOTE', 422],
   ]
   it.each(refusals)('refuses: %s', (_, change, body, code, status) => {
@@ -123,36 +136,36 @@ describe('the daily cap', () => {
   }
 
   it('allows 20 a service day, keeps withdrawn ones counted, and starts again at 16:00 UTC', () => {
-    const { service, zhou } = withMembers(22)
+    const { service, zhou } = withMembers(DAILY_INVITATION_CAP + 2)
     const ids = Array.from(
-      { length: 20 },
+      { length: DAILY_INVITATION_CAP },
       (_, i) => sent(zhou, { target: `m${i + 1}`, kind: 'friend' }).id,
     )
     expect(dataOf(zhou.get('/v1/me/invitation-quota'))).toEqual({
-      used: 20,
-      daily_cap: 20,
+      used: DAILY_INVITATION_CAP,
+      daily_cap: DAILY_INVITATION_CAP,
       remaining: 0,
     })
     decided(zhou, ids[0], { action: 'withdraw', expected_version: 1 })
     expectRefused(
       service,
-      () => invite(zhou, { target: 'm21', kind: 'friend', note: 5 }),
+      () => invite(zhou, { target: `m${DAILY_INVITATION_CAP + 1}`, kind: 'friend', note: 5 }),
       'DAILY_LIMIT',
       409,
     )
     service.clock.advance(6 * HOUR - 1)
     expectRefused(
       service,
-      () => invite(zhou, { target: 'm21', kind: 'friend' }),
+      () => invite(zhou, { target: `m${DAILY_INVITATION_CAP + 1}`, kind: 'friend' }),
       'DAILY_LIMIT',
       409,
     )
     service.clock.advance(1)
-    sent(zhou, { target: 'm21', kind: 'friend' })
+    sent(zhou, { target: `m${DAILY_INVITATION_CAP + 1}`, kind: 'friend' })
     expect(dataOf(zhou.get('/v1/me/invitation-quota'))).toEqual({
       used: 1,
-      daily_cap: 20,
-      remaining: 19,
+      daily_cap: DAILY_INVITATION_CAP,
+      remaining: DAILY_INVITATION_CAP - 1,
     })
     expect(service.server.inspect().usage.at(-1)?.day).toBe('2026-12-31')
   })
@@ -162,7 +175,7 @@ describe('expiry and cooldown', () => {
   it('keeps an invitation pending until exactly 48 hours, then expires it at version 2', () => {
     const { service, zhou, he } = setup()
     const { id } = sent(zhou, { target: 'he', kind: 'friend' })
-    service.clock.advance(EXPIRY - 1)
+    service.clock.advance(INVITATION_LIFETIME - 1)
     const listed = dataOf<{ items: InvitationRecord[] }>(he.get('/v1/invitations')).items
     expect(listed.find((i) => i.id === id)).toMatchObject({ status: 'pending', version: 1 })
     service.clock.advance(1)
@@ -185,7 +198,7 @@ describe('expiry and cooldown', () => {
     decided(he, id, { action: 'reject', expected_version: 1 })
     const back = sent(he, { target: 'zhou', kind: 'friend' })
     decided(he, back.id, { action: 'withdraw', expected_version: 1 })
-    service.clock.advance(COOLDOWN - 1)
+    service.clock.advance(INVITATION_COOLDOWN - 1)
     expectRefused(
       service,
       () => invite(zhou, { target: 'he', kind: 'friend' }),

@@ -1,8 +1,10 @@
+import { need } from '../../server/errors'
 import { serviceDay } from '../../server/helpers'
-import { catalogue } from '../catalogue'
 import type { ServiceDatabase } from '../../../contract/records'
+import { DAILY_INVITATION_CAP } from './tunables'
 
-export const DAILY_CAP = catalogue.invitation.dailyCap
+// The daily cap lives here whole: its value, how a day's creations are counted, the refusal
+// once they reach it, and the slot a new invitation takes.
 
 export interface InvitationQuota {
   used: number
@@ -14,5 +16,25 @@ export interface InvitationQuota {
 export function invitationQuota(db: ServiceDatabase, userId: string, now: number): InvitationQuota {
   const day = serviceDay(now)
   const used = db.usage.filter((row) => row.user_id === userId && row.day === day).length
-  return { used, daily_cap: DAILY_CAP, remaining: Math.max(0, DAILY_CAP - used) }
+  return {
+    used,
+    daily_cap: DAILY_INVITATION_CAP,
+    remaining: Math.max(0, DAILY_INVITATION_CAP - used),
+  }
+}
+
+/** Refuses a creation once the day's slots are used up. */
+export function needDailySlot(db: ServiceDatabase, userId: string, now: number): void {
+  const { used } = invitationQuota(db, userId, now)
+  need(used < DAILY_INVITATION_CAP, 'DAILY_LIMIT', '今日邀请已达上限', 409)
+}
+
+/** Takes the day's slot for a created invitation. */
+export function takeDailySlot(
+  db: ServiceDatabase,
+  userId: string,
+  now: number,
+  invitationId: string,
+): void {
+  db.usage.push({ user_id: userId, day: serviceDay(now), invitation_id: invitationId })
 }

@@ -1,5 +1,5 @@
 import { pairKey } from '../../server/helpers'
-import { stopHost } from '../matchmaker/stopHost'
+import { stopHost } from '../host/stopHost'
 import type { ServiceDatabase } from '../../../contract/records'
 
 export interface PairRelation {
@@ -26,7 +26,7 @@ export function pairRelation(db: ServiceDatabase, a: string, b: string): PairRel
 
 /**
  * Closes what a member leaves open when they go away: their pending invitations become invalid and
- * the matchmaker leaves every conversation they are in.
+ * the host leaves every conversation they are in.
  */
 export function closeUserActivity(db: ServiceDatabase, userId: string, reason: string): void {
   for (const invitation of Object.values(db.invitations)) {

@@ -12,10 +12,10 @@ const userOf = (db: ServiceDatabase, id: string) =>
   Object.hasOwn(db.users, id) ? db.users[id] : undefined
 
 function listInvitations(ctx: SignedInContext) {
-  const { db, u } = ctx
+  const { db, caller } = ctx
   const items = Object.values(db.invitations).flatMap((invitation) => {
-    const mine = invitation.sender === u.id
-    if (!mine && invitation.receiver !== u.id) return []
+    const mine = invitation.sender === caller.id
+    if (!mine && invitation.receiver !== caller.id) return []
     const peer = userOf(db, mine ? invitation.receiver : invitation.sender)
     if (!peer) return []
     return [
@@ -28,7 +28,7 @@ function listInvitations(ctx: SignedInContext) {
 /** Marks the caller's side read at the current version; the version itself does not move. */
 function markInvitationRead(ctx: SignedInContext) {
   const invitation = ownInvitation(ctx, ctx.params.id)
-  const side = invitation.sender === ctx.u.id ? 'sender' : 'receiver'
+  const side = invitation.sender === ctx.caller.id ? 'sender' : 'receiver'
   invitation[`${side}_read_at`] = ctx.time
   invitation[`${side}_read_version`] = invitation.version
   return { read: true, invitation }
@@ -36,9 +36,9 @@ function markInvitationRead(ctx: SignedInContext) {
 
 /** The sender hears of an acceptance until they have read the invitation at its new version. */
 function notifications(ctx: SignedInContext) {
-  const { db, u } = ctx
+  const { db, caller } = ctx
   const unseen = (invitation: InvitationRecord) =>
-    invitation.sender === u.id &&
+    invitation.sender === caller.id &&
     invitation.status === 'accepted' &&
     (invitation.sender_read_version ?? 0) < invitation.version
   const items = Object.values(db.invitations)
@@ -60,12 +60,12 @@ function notifications(ctx: SignedInContext) {
 }
 
 export const invitationRoutes: Route[] = [
-  { method: 'GET', path: '/v1/notifications', domain: true, handler: notifications },
-  { method: 'POST', path: '/v1/invitations/:id/read', domain: true, handler: markInvitationRead },
+  { method: 'GET', path: '/v1/notifications', handler: notifications },
+  { method: 'POST', path: '/v1/invitations/:id/read', handler: markInvitationRead },
   {
     method: 'GET',
     path: '/v1/me/invitation-quota',
-    handler: (ctx) => invitationQuota(ctx.db, ctx.u.id, ctx.time),
+    handler: (ctx) => invitationQuota(ctx.db, ctx.caller.id, ctx.time),
   },
   { method: 'GET', path: '/v1/invitations', handler: listInvitations },
   { method: 'POST', path: '/v1/invitations', handler: createInvitation },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { CODE_LIFETIME, CODE_RESEND_WAIT } from '../accounts/tunables'
 import { actAs, dataOf, type Service } from '../../../tests/helpers/conversations'
 import { expectRefusal, signIn } from '../../../tests/helpers/accounts'
 import { bearer, testService, T0 } from '../../../tests/helpers/service'
@@ -19,7 +20,7 @@ const ZHOU_CONVERSATIONS = [
 function signedInTwice() {
   const service = testService()
   const first = signIn(service.send, PHONE)
-  service.clock.advance(60_000)
+  service.clock.advance(CODE_RESEND_WAIT)
   const second = signIn(service.send, PHONE)
   const as = (token: string) => ({
     get: (url: string) => service.send('GET', url, undefined, bearer(token)),
@@ -91,7 +92,7 @@ describe('withdrawing basic consent', () => {
     const { service, zhou } = signedInTwice()
     zhou.patch('/v1/me/privacy', { marketing: true })
     zhou.post('/v1/me/privacy/withdraw')
-    service.clock.advance(60_000)
+    service.clock.advance(CODE_RESEND_WAIT)
     const token = signIn(service.send, PHONE)
     const profile = dataOf(service.send('GET', '/v1/me/profile', undefined, bearer(token)))
     expect(profile).toMatchObject({
@@ -124,7 +125,7 @@ describe('deleting the account', () => {
     [
       'with a login code',
       (service: Service) => {
-        service.clock.advance(60_000)
+        service.clock.advance(CODE_RESEND_WAIT)
         service.send('POST', '/v1/auth/sms', { phone: PHONE })
       },
     ],
@@ -132,7 +133,7 @@ describe('deleting the account', () => {
       'with an expired code',
       (service: Service) => {
         deletionCode(service)
-        service.clock.advance(300_000)
+        service.clock.advance(CODE_LIFETIME)
       },
     ],
   ])('refuses %s', (_label, prepare) => {
@@ -163,7 +164,7 @@ describe('deleting the account', () => {
       deleted: true,
       discoverable: false,
       basic_consent: false,
-      deleted_at: T0 + 60_000,
+      deleted_at: T0 + CODE_RESEND_WAIT,
     })
     expect(db.codes[`${PHONE}:deletion`]).toBeUndefined()
     expect(db.invitations['invite-wen']).toMatchObject({ status: 'invalid', reason: 'deleted' })
@@ -174,7 +175,7 @@ describe('deleting the account', () => {
     for (const id of ZHOU_CONVERSATIONS) {
       expect(db.conversations[id].host.epoch).toBe(before.conversations[id].host.epoch + 1)
     }
-    service.clock.advance(60_000)
+    service.clock.advance(CODE_RESEND_WAIT)
     const token = signIn(service.send, PHONE)
     const profile = dataOf(service.send('GET', '/v1/me/profile', undefined, bearer(token)))
     expect(profile.id).not.toBe('zhou')

@@ -4,13 +4,14 @@ import type { SignedInContext } from '../../server/types'
 import { codeKey } from '../accounts/auth'
 import { closeUserActivity } from '../invitations/relations'
 import type { ServiceDatabase, UserRecord } from '../../../contract/records'
+import { DELETION_RESERVE_MARGIN } from './tunables'
 
 const SWITCHES = ['personalized', 'marketing'] as const
 
 export function updatePrivacy(ctx: SignedInContext) {
-  const { privacy } = ctx.u
+  const { privacy } = ctx.caller
   for (const name of SWITCHES) {
-    const value = ctx.d[name]
+    const value = ctx.body[name]
     if (typeof value === 'boolean') privacy[name] = value
   }
   return { ...privacy }
@@ -25,27 +26,27 @@ function endSessions(db: ServiceDatabase, userId: string): void {
 
 /** The account goes quiet: unseen by others, unreachable, signed out, until the next sign-in. */
 export function withdrawConsent(ctx: SignedInContext) {
-  const { db, u, time } = ctx
-  u.basic_consent = false
-  u.privacy = { personalized: false, marketing: false }
-  u.withdrawn_at = time
-  closeUserActivity(db, u.id, 'consent_withdrawn')
-  endSessions(db, u.id)
+  const { db, caller, time } = ctx
+  caller.basic_consent = false
+  caller.privacy = { personalized: false, marketing: false }
+  caller.withdrawn_at = time
+  closeUserActivity(db, caller.id, 'consent_withdrawn')
+  endSessions(db, caller.id)
   return { withdrawn_at: time }
 }
 
 /** Deletion is final; the record stays so that its id is never given out again. */
 export function deleteAccount(ctx: SignedInContext) {
-  const { db, u, d, time } = ctx
-  const key = codeKey(u.phone ?? '', 'deletion')
-  const stored = u.phone && Object.hasOwn(db.codes, key) ? db.codes[key] : undefined
+  const { db, caller, body, time } = ctx
+  const key = codeKey(caller.phone ?? '', 'deletion')
+  const stored = caller.phone && Object.hasOwn(db.codes, key) ? db.codes[key] : undefined
   need(
-    stored && stored.expires_at > time && stored.code === d.code,
+    stored && stored.expires_at > time && stored.code === body.code,
     'INVALID_CODE',
     '验证码不正确或已失效',
   )
-  need(d.confirmed === true, 'CONFIRMATION_REQUIRED', '请确认注销')
-  eraseAccount(db, u, time)
+  need(body.confirmed === true, 'CONFIRMATION_REQUIRED', '请确认注销')
+  eraseAccount(db, caller, time)
   return { status: 'completed', deleted_at: time }
 }
 
@@ -59,19 +60,16 @@ function eraseAccount(db: ServiceDatabase, u: UserRecord, time: number): void {
   delete db.codes[codeKey(u.phone ?? '', 'deletion')]
 }
 
-// Room for what the account may still gain while its code is valid.
-const RESERVE_MARGIN = 256
-
 /**
  * The padding a deletion code is stored with. Deleting signs the account out everywhere but also
- * marks every invitation and matchmaker it leaves, so the stored text can grow; the code holds
+ * marks every invitation and host it leaves, so the stored text can grow; the code holds
  * twice that growth, and the deletion drops the code with its padding. So an account whose code
  * could be stored can still be deleted once storage has filled up.
  */
 export function deletionReserve(db: ServiceDatabase, user: UserRecord, time: number): string {
-  const trial = deepCopy(db)
-  const before = JSON.stringify(trial).length
-  eraseAccount(trial, trial.users[user.id], time)
-  const growth = JSON.stringify(trial).length - before
-  return growth > 0 ? ' '.repeat(2 * growth + RESERVE_MARGIN) : ''
+  const rehearsal = deepCopy(db)
+  const before = JSON.stringify(rehearsal).length
+  eraseAccount(rehearsal, rehearsal.users[user.id], time)
+  const growth = JSON.stringify(rehearsal).length - before
+  return growth > 0 ? ' '.repeat(2 * growth + DELETION_RESERVE_MARGIN) : ''
 }

@@ -11,7 +11,7 @@ function seeded() {
 }
 
 describe('blocking a partner', () => {
-  it('closes the pending invitation and the matchmaker of every shared conversation', () => {
+  it('closes the pending invitation and the host of every shared conversation', () => {
     const { service, zhou, wen, stored } = seeded()
     const mention = { text: '@知夏 在吗', client_message_id: 'm-ask' }
     dataOf(zhou.post('/v1/conversations/trial-wen/messages', mention))
@@ -35,7 +35,7 @@ describe('blocking a partner', () => {
     }
     expect(zhou.get('/v1/users/wen').status).toBe(404)
     expect(wen.get('/v1/users/zhou').status).toBe(404)
-    // Later sweeps find the matchmaker already gone: the reason stays and the asked reply never lands.
+    // Later sweeps find the host already gone: the reason stays and the asked reply never lands.
     service.clock.advance(5_000)
     dataOf(wen.get('/v1/conversations/trial-wen'))
     const later = stored()

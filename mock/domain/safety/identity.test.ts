@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { IDENTITY_REVIEW_DELAY } from './tunables'
 import { actAs, dataOf } from '../../../tests/helpers/conversations'
 import { expectRefusal } from '../../../tests/helpers/accounts'
 import { ID_NUMBER, newcomer } from '../../../tests/helpers/safety'
@@ -22,7 +23,7 @@ describe('identity submission', () => {
     expect(dataOf(submit())).toEqual({
       status: 'reviewing',
       submitted_at: start,
-      review_at: start + 1_200,
+      review_at: start + IDENTITY_REVIEW_DELAY,
       outcome: 'verified',
       name_hint: '禾*',
       id_hint: '**************123X',
@@ -35,7 +36,11 @@ describe('identity submission', () => {
       message: '正在核验中，请稍候',
     })
     service.clock.advance(1)
-    expect(identity()).toMatchObject({ status: 'verified', verified_at: start + 1_200, reason: '' })
+    expect(identity()).toMatchObject({
+      status: 'verified',
+      verified_at: start + IDENTITY_REVIEW_DELAY,
+      reason: '',
+    })
     expect(dataOf(me.get('/v1/me/profile')).verified).toBe(true)
   })
 
@@ -61,13 +66,13 @@ describe('identity submission', () => {
     const { service, submit, identity } = member()
     service.server.setIdentityOutcome('rejected')
     submit()
-    service.clock.advance(1_200)
+    service.clock.advance(IDENTITY_REVIEW_DELAY)
     expect(identity()).toMatchObject({
       status: 'rejected',
       reason: '信息未能核对，请检查后重新提交。',
     })
     expect(submit().status).toBe(200)
-    service.clock.advance(1_200)
+    service.clock.advance(IDENTITY_REVIEW_DELAY)
     expect(identity()).toMatchObject({ status: 'verified', reason: '' })
   })
 
@@ -76,7 +81,7 @@ describe('identity submission', () => {
     service.server.setIdentityOutcome('rejected')
     expect(submit({ ...FORM, consent: false }).status).toBe(422)
     submit()
-    service.clock.advance(1_200)
+    service.clock.advance(IDENTITY_REVIEW_DELAY)
     expect(identity().status).toBe('rejected')
   })
 
@@ -84,7 +89,7 @@ describe('identity submission', () => {
     const { service, me, submit } = member()
     submit()
     me.post('/v1/me/privacy/withdraw')
-    service.clock.advance(1_200)
+    service.clock.advance(IDENTITY_REVIEW_DELAY)
     service.send('GET', '/v1/catalogue')
     const db = service.server.inspect()
     expect(db.identity[me.id].status).toBe('cancelled')
@@ -127,7 +132,7 @@ describe('identity without a record, and its removal', () => {
   it('drops a verified record and allows a new submission', () => {
     const { service, me, submit, identity } = member()
     submit()
-    service.clock.advance(1_200)
+    service.clock.advance(IDENTITY_REVIEW_DELAY)
     me.delete('/v1/me/identity')
     expect(identity()).toEqual({ status: 'none' })
     expect(service.server.inspect().identity[me.id]).toBeUndefined()

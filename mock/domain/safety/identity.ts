@@ -1,8 +1,8 @@
 import { need } from '../../server/errors'
 import type { SignedInContext } from '../../server/types'
 import type { IdentityRecord } from '../../../contract/records'
+import { IDENTITY_REVIEW_DELAY } from './tunables'
 
-export const REVIEW_DELAY_MS = 1_200
 const ID_NUMBER = /^\d{17}[\dXx]$/
 
 /**
@@ -18,36 +18,36 @@ export function idHint(idNumber: string): string {
 }
 
 export function showIdentity(ctx: SignedInContext) {
-  const { db, u } = ctx
-  if (Object.hasOwn(db.identity, u.id)) return db.identity[u.id]
-  return { status: u.verified === true ? 'verified' : 'none' }
+  const { db, caller } = ctx
+  if (Object.hasOwn(db.identity, caller.id)) return db.identity[caller.id]
+  return { status: caller.verified === true ? 'verified' : 'none' }
 }
 
 export function submitIdentity(ctx: SignedInContext): IdentityRecord {
-  const { db, u, d, time } = ctx
-  need(d.consent === true, 'CONSENT_REQUIRED', '请同意实名认证协议')
-  const name = typeof d.name === 'string' ? d.name.trim() : ''
-  const idNumber = typeof d.id_number === 'string' ? d.id_number : ''
+  const { db, caller, body, time } = ctx
+  need(body.consent === true, 'CONSENT_REQUIRED', '请同意实名认证协议')
+  const name = typeof body.name === 'string' ? body.name.trim() : ''
+  const idNumber = typeof body.id_number === 'string' ? body.id_number : ''
   need(name.length >= 2 && ID_NUMBER.test(idNumber), 'INVALID_IDENTITY', '请检查姓名和证件号码')
-  const earlier = Object.hasOwn(db.identity, u.id) ? db.identity[u.id] : undefined
+  const earlier = Object.hasOwn(db.identity, caller.id) ? db.identity[caller.id] : undefined
   need(earlier?.status !== 'reviewing', 'IDENTITY_PENDING', '正在核验中，请稍候', 409)
   const record: IdentityRecord = {
     status: 'reviewing',
     submitted_at: time,
-    review_at: time + REVIEW_DELAY_MS,
+    review_at: time + IDENTITY_REVIEW_DELAY,
     outcome: ctx.settings.identityOutcome,
     name_hint: nameHint(name),
     id_hint: idHint(idNumber),
   }
-  db.identity[u.id] = record
+  db.identity[caller.id] = record
   ctx.settings.identityOutcome = 'verified'
-  u.verified = false
+  caller.verified = false
   return record
 }
 
 export function removeIdentity(ctx: SignedInContext) {
-  const { db, u } = ctx
-  u.verified = false
-  delete db.identity[u.id]
+  const { db, caller } = ctx
+  caller.verified = false
+  delete db.identity[caller.id]
   return { status: 'none' }
 }

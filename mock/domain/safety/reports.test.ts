@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { REPORT_TEXT_MAX } from './tunables'
 import { actAs, dataOf } from '../../../tests/helpers/conversations'
 import { expectRefusal } from '../../../tests/helpers/accounts'
 import { testService, T0 } from '../../../tests/helpers/service'
@@ -35,11 +36,11 @@ describe('sending a report', () => {
 
   it.each([
     ['two characters and a blank', { reason: '差评 ' }, null],
-    ['exactly 500 characters', { reason: 'x'.repeat(500) }, null],
+    ['exactly 500 characters', { reason: 'x'.repeat(REPORT_TEXT_MAX) }, null],
     ['one character within blanks', { reason: ' 差 ' }, '请填写具体原因'],
     ['no reason', {}, '请填写具体原因'],
     ['a number', { reason: 42 }, '请填写具体原因'],
-    ['501 characters', { reason: 'x'.repeat(501) }, '请控制在 500 字以内'],
+    ['501 characters', { reason: 'x'.repeat(REPORT_TEXT_MAX + 1) }, '请控制在 500 字以内'],
   ])('a reason of %s → %s', (_label, body, refusal) => {
     const { service, zhou } = reporter()
     if (refusal === null) {
@@ -74,7 +75,7 @@ describe('following a report', () => {
     ['one character', { text: '好' }],
     ['one character within blanks', { text: ' 好 ' }],
     ['no text', {}],
-    ['501 characters', { text: 'x'.repeat(501) }],
+    ['501 characters', { text: 'x'.repeat(REPORT_TEXT_MAX + 1) }],
   ])('refuses a supplement of %s', (_label, body) => {
     const { service, zhou } = reporter()
     const request = () => zhou.post('/v1/reports/report-initial/supplements', body)

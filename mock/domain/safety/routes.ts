@@ -5,8 +5,8 @@ import { removeIdentity, showIdentity, submitIdentity } from './identity'
 import { createReport, listReports, showReport, supplementReport } from './reports'
 
 export const safetyRoutes: Route[] = [
-  { method: 'GET', path: '/v1/reports/:id', domain: true, handler: showReport },
-  { method: 'POST', path: '/v1/reports/:id/supplements', domain: true, handler: supplementReport },
+  { method: 'GET', path: '/v1/reports/:id', handler: showReport },
+  { method: 'POST', path: '/v1/reports/:id/supplements', handler: supplementReport },
   { method: 'GET', path: '/v1/blocks', handler: listBlocks },
   { method: 'POST', path: '/v1/blocks/:id', handler: block },
   { method: 'DELETE', path: '/v1/blocks/:id', handler: unblock },

@@ -193,7 +193,7 @@ const SCHEMA = `
     );
     create index host_invitations_conversation on host_invitations (conversation_id);
 
-    -- A matchmaker reply waiting to be written.
+    -- A host reply waiting to be written.
     create table host_jobs (
       ord bigint primary key default nextval('list_order'),
       conversation_id text not null,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fixtures } from '../fixtures'
-import { matchmakerTopics } from './index'
+import { hostTopics } from './index'
 
 // Every topic in table order, with its label and keywords exactly as members' words are matched.
 const TABLE = [
@@ -53,7 +53,7 @@ function namesIn(value: unknown): string[] {
   return []
 }
 
-const lines = matchmakerTopics.flatMap((topic) => [...topic.lines])
+const lines = hostTopics.flatMap((topic) => [...topic.lines])
 const memberNames = [
   ...fixtures.people.map((person) => person.name),
   ...Object.values(population).flatMap((module) => Object.values(module).flatMap(namesIn)),
@@ -62,9 +62,9 @@ const hostWords = [...Object.values(fixtures.hosts).map((host) => host.name), 'ç
 
 describe('topic table', () => {
   it('holds the thirty topics in order, each with its label, keywords and three lines', () => {
-    const rows = matchmakerTopics.map((topic) => [topic.id, topic.label, topic.keywords.join(' ')])
+    const rows = hostTopics.map((topic) => [topic.id, topic.label, topic.keywords.join(' ')])
     expect(rows).toEqual(TABLE)
-    expect(matchmakerTopics.every((topic) => topic.lines.length === 3)).toBe(true)
+    expect(hostTopics.every((topic) => topic.lines.length === 3)).toBe(true)
   })
 })
 
@@ -74,7 +74,7 @@ describe('topic lines', () => {
     expect(bad).toEqual([])
   })
 
-  it('name no member and no matchmaker', () => {
+  it('name no member and no host', () => {
     expect(memberNames.length).toBeGreaterThanOrEqual(8)
     const words = [...memberNames, ...hostWords]
     const bad = lines.filter((line) => words.some((word) => line.includes(word)))

@@ -1,7 +1,7 @@
 import type { ConversationRecord, ServiceDatabase } from '../../../contract/records'
 
 /**
- * The one way a matchmaker leaves a conversation. It runs in full even when none is present, so
+ * The one way a host leaves a conversation. It runs in full even when none is present, so
  * the epoch always moves on and no reply, request or observation of the old epoch survives.
  */
 export function stopHost(

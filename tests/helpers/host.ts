@@ -1,5 +1,5 @@
 import { appendMessage, findOrCreateConversation } from '../../mock/domain/conversations/store'
-import { joinHost } from '../../mock/domain/matchmaker/join'
+import { joinHost } from '../../mock/domain/host/join'
 import type {
   ConversationRecord,
   HostMode,
@@ -8,14 +8,14 @@ import type {
   ServiceDatabase,
 } from '../../contract/records'
 import { fixtures } from '../../mock/fixtures'
-import { triggerHostReply } from '../../mock/matchmaker-simulation/trigger'
+import { triggerHostReply } from '../../mock/host-simulation/trigger'
 import { seedDatabase } from '../../mock/seed/seedDatabase'
 import type { DevSettings } from '../../mock/server/types'
 import { actAs, dataOf, type Member, type Service } from './conversations'
 import { T0 } from './service'
 
 /**
- * A seeded database with a new trial of 何以 and 周屿 (they share 徒步) that the given matchmaker
+ * A seeded database with a new trial of 何以 and 周屿 (they share 徒步) that the given host
  * has just joined: the acceptance notice at sequence 1, the opening line at 2.
  */
 export function hostedTrial(hostId = 'yun', mode: HostMode = 'mention') {
@@ -28,7 +28,7 @@ export function hostedTrial(hostId = 'yun', mode: HostMode = 'mention') {
   return { db, conversation, settings }
 }
 
-/** A member's text as the send step stores it, with the matchmaker trigger run on it. */
+/** A member's text as the send step stores it, with the host trigger run on it. */
 export function say(
   db: ServiceDatabase,
   conversation: ConversationRecord,
@@ -42,13 +42,13 @@ export function say(
   return message
 }
 
-/** Appends a matchmaker line as the sweep would deliver it. */
+/** Appends a host line as the sweep would deliver it. */
 export function hostSays(db: ServiceDatabase, conversation: ConversationRecord, text: string) {
   return appendMessage(db, conversation, `host:${conversation.host.id}`, 'ai', text, T0)
 }
 
 /**
- * A trial that 周屿 proposed to 何以 with a matchmaker and 何以 accepted, through the invitation
+ * A trial that 周屿 proposed to 何以 with a host and 何以 accepted, through the invitation
  * routes: the acceptance notice at sequence 1 and the opening line at 2.
  */
 export function acceptedTrial(service: Service, hostId = 'li') {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { HOST_REPLY_DELAY } from '../../host-simulation/tunables'
+import { HOST_RETRY_DELAY } from './tunables'
 import { dataOf } from '../../../tests/helpers/conversations'
-import { acceptedTrial } from '../../../tests/helpers/matchmaker'
+import { acceptedTrial } from '../../../tests/helpers/host'
 import { testService } from '../../../tests/helpers/service'
-import { topicById } from '../../matchmaker-topics'
+import { topicById } from '../../host-topics'
 import type { ConversationRecord } from '../../../contract/records'
 
 const movie = topicById.movie.lines
@@ -12,7 +14,7 @@ function story(hostId = 'li') {
   return { ...service, ...acceptedTrial(service, hostId) }
 }
 
-describe('matchmaker joining with an accepted trial invitation', () => {
+describe('host joining with an accepted trial invitation', () => {
   it('greets both members by the interest they share, right after the notice', () => {
     const { messages, stored } = story('li')
     expect(
@@ -37,7 +39,7 @@ describe('matchmaker joining with an accepted trial invitation', () => {
   })
 })
 
-describe('matchmaker replies through the sweep', () => {
+describe('host replies through the sweep', () => {
   it('answers a mention 800 ms later, at the next request, in its own voice', () => {
     const { clock, he, zhou, send, messages, id } = story('li')
     const asked = send(he, '@阿梨 最近在追剧')
@@ -62,14 +64,14 @@ describe('matchmaker replies through the sweep', () => {
     send(he, '在吗')
     send(zhou, '在的')
     send(he, '今天好冷')
-    clock.advance(800)
+    clock.advance(HOST_REPLY_DELAY)
     expect(messages().filter((m) => m.type === 'ai')).toHaveLength(1)
     send(he, '想喝杯热咖啡')
-    clock.advance(800)
+    clock.advance(HOST_REPLY_DELAY)
     expect(messages().at(-1)).toMatchObject({ sequence: 7, text: topicById.coffee.lines[0] })
   })
 
-  it('drops the pending reply of a matchmaker that a newly accepted one replaced', () => {
+  it('drops the pending reply of a host that a newly accepted one replaced', () => {
     const { clock, he, zhou, send, messages, stored, id } = story('li')
     send(he, '@阿梨 最近在追剧')
     const asked = dataOf<{ id: string }>(
@@ -89,7 +91,7 @@ describe('matchmaker replies through the sweep', () => {
     expect(stored().host).not.toHaveProperty('reason')
   })
 
-  it('never delivers a reply asked for 500 ms before the matchmaker was dismissed', () => {
+  it('never delivers a reply asked for 500 ms before the host was dismissed', () => {
     const { clock, he, zhou, send, messages, id } = story('li')
     const asked = send(he, '@阿梨 最近在追剧')
     clock.advance(500)
@@ -106,23 +108,23 @@ describe('matchmaker replies through the sweep', () => {
     server.setAIOutcome('failed')
     send(he, '@阿梨 最近在追剧')
     expect(retry()).toMatchObject({ status: 409, body: notRetryable })
-    clock.advance(800)
+    clock.advance(HOST_REPLY_DELAY)
     expect(messages().at(-1)?.type).toBe('text')
     expect(stored().host.generation).toEqual({ status: 'failed', epoch: 1 })
 
     expect(dataOf(retry())).toEqual({ status: 'pending' })
     expect(retry()).toMatchObject({ status: 409, body: notRetryable })
-    clock.advance(900)
+    clock.advance(HOST_RETRY_DELAY)
     expect(messages().at(-1)).toMatchObject({ type: 'ai', text: `我来接个话：${movie[1]}` })
     expect(retry()).toMatchObject({ status: 409, body: notRetryable })
 
     send(he, '@阿梨 还有呢')
-    clock.advance(800)
+    clock.advance(HOST_REPLY_DELAY)
     expect(messages().at(-1)).toMatchObject({ type: 'ai', text: `我来接个话：${movie[2]}` })
     expect(stored().host.generation).toEqual({ status: 'idle', epoch: 1 })
   })
 
-  it('refuses a retry once the matchmaker has left', () => {
+  it('refuses a retry once the host has left', () => {
     const { he, zhou, id } = story('li')
     dataOf(he.delete(`/v1/trials/${id}/host`))
     expect(zhou.post(`/v1/trials/${id}/host/retry`)).toMatchObject({

@@ -2,9 +2,9 @@ import type { Route } from '../../server/types'
 import { createHostInvitation, decideHostInvitation } from './hostInvitations'
 import { changeHostMode, dismissHost, retryHostReply, withdrawAiConsent } from './hostControls'
 
-export const matchmakerRoutes: Route[] = [
-  { method: 'POST', path: '/v1/trials/:id/host/retry', domain: true, handler: retryHostReply },
-  { method: 'POST', path: '/v1/me/privacy/ai-withdraw', domain: true, handler: withdrawAiConsent },
+export const hostRoutes: Route[] = [
+  { method: 'POST', path: '/v1/trials/:id/host/retry', handler: retryHostReply },
+  { method: 'POST', path: '/v1/me/privacy/ai-withdraw', handler: withdrawAiConsent },
   {
     method: 'GET',
     path: '/v1/matchmakers',

@@ -1,4 +1,4 @@
-import { hostReplyText } from '../../matchmaker-simulation/hostReplyText'
+import { hostReplyText } from '../../host-simulation/hostReplyText'
 import { appendMessage } from '../conversations/store'
 import type { HostReplyJob, ServiceDatabase } from '../../../contract/records'
 
@@ -6,7 +6,7 @@ function deliver(db: ServiceDatabase, job: HostReplyJob, now: number): void {
   const conversation = Object.hasOwn(db.conversations, job.conversation_id)
     ? db.conversations[job.conversation_id]
     : undefined
-  // A reply belongs to the matchmaker visit that asked for it; any leave or join since drops it.
+  // A reply belongs to the host visit that asked for it; any leave or join since drops it.
   if (!conversation || conversation.status !== 'active') return
   const { host } = conversation
   if (host.status !== 'active' || host.epoch !== job.epoch) return
@@ -19,7 +19,7 @@ function deliver(db: ServiceDatabase, job: HostReplyJob, now: number): void {
   host.generation = { status: 'idle', epoch: job.epoch }
 }
 
-/** Delivers the matchmaker replies that have come due, in the order they were scheduled. */
+/** Delivers the host replies that have come due, in the order they were scheduled. */
 export function deliverDueReplies(db: ServiceDatabase, now: number): boolean {
   const due = db.jobs.filter((job) => job.due_at <= now)
   if (!due.length) return false

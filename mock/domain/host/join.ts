@@ -1,5 +1,5 @@
 import type { Fixtures } from '../../fixtures/types'
-import { openingLine } from '../../matchmaker-simulation/openingLine'
+import { openingLine } from '../../host-simulation/openingLine'
 import { appendMessage, lastSequence } from '../conversations/store'
 import type {
   ConversationRecord,
@@ -9,7 +9,7 @@ import type {
 import { stopHost } from './stopHost'
 
 /**
- * A matchmaker joins with the consent of both members: a fresh host record at the given epoch,
+ * A host joins with the consent of both members: a fresh host record at the given epoch,
  * then its opening line, which is the first message it reads.
  */
 export function joinHost(
@@ -39,7 +39,7 @@ export function joinHost(
   )
 }
 
-/** The join that an accepted trial invitation carrying a matchmaker brings. */
+/** The join that an accepted trial invitation carrying a host brings. */
 export function joinOnInvitation(
   db: ServiceDatabase,
   conversation: ConversationRecord,

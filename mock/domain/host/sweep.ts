@@ -37,7 +37,7 @@ function expireInvitations(db: ServiceDatabase, now: number): boolean {
   return changed
 }
 
-/** A matchmaker stays only in an active trial whose two members still consent and get along. */
+/** A host stays only in an active trial whose two members still consent and get along. */
 function removeStrandedHosts(db: ServiceDatabase): boolean {
   let changed = false
   for (const conversation of Object.values(db.conversations)) {
@@ -57,7 +57,7 @@ function removeStrandedHosts(db: ServiceDatabase): boolean {
 
 /**
  * The time-driven step run before every request: reviews, expiry, removals and due replies.
- * Replies are chosen from the topic table alone, so the matchmakers table is not consulted.
+ * Replies are chosen from the topic table alone, so the hosts table is not consulted.
  * Answers whether it changed anything, so a quiet sweep needs no save.
  */
 export function sweep(db: ServiceDatabase, now: number, _hosts: Fixtures['hosts']): boolean {

@@ -1,12 +1,7 @@
 import type { ConversationRecord, MessageRecord, ServiceDatabase } from '../../contract/records'
 import type { Fixtures } from '../fixtures/types'
 import type { DevSettings } from '../server/types'
-
-/** A reply waits this long after the message that asked for it, then the sweep delivers it. */
-export const REPLY_DELAY = 800
-
-/** In free mode the matchmaker joins in once this many sequences have passed since it last did. */
-export const FREE_MODE_GAP = 4
+import { FREE_MODE_GAP, HOST_REPLY_DELAY } from './tunables'
 
 function wantsReply(conversation: ConversationRecord, message: MessageRecord, name?: string) {
   const { host } = conversation
@@ -16,7 +11,7 @@ function wantsReply(conversation: ConversationRecord, message: MessageRecord, na
 }
 
 /**
- * Runs on each newly stored member text: schedules the matchmaker's reply when the message
+ * Runs on each newly stored member text: schedules the host's reply when the message
  * mentions it, or in free mode when enough messages have passed. A new trigger replaces a reply
  * still waiting, so only the latest message is answered.
  */
@@ -30,15 +25,15 @@ export function triggerHostReply(
 ): void {
   const { host } = conversation
   if (host.status !== 'active' || message.type !== 'text') return
-  const matchmaker = host.id && Object.hasOwn(hosts, host.id) ? hosts[host.id] : undefined
-  if (!wantsReply(conversation, message, matchmaker?.name)) return
+  const profile = host.id && Object.hasOwn(hosts, host.id) ? hosts[host.id] : undefined
+  if (!wantsReply(conversation, message, profile?.name)) return
   db.jobs = db.jobs.filter(
     (job) => job.conversation_id !== conversation.id || job.epoch !== host.epoch,
   )
   db.jobs.push({
     conversation_id: conversation.id,
     epoch: host.epoch,
-    due_at: now + REPLY_DELAY,
+    due_at: now + HOST_REPLY_DELAY,
     trigger_sequence: message.sequence,
     failed: settings.aiOutcome === 'failed',
   })

@@ -1,6 +1,6 @@
 import type { ConversationRecord, MessageRecord, ServiceDatabase } from '../../contract/records'
 import { messagesOf } from '../domain/conversations/store'
-import { topicById, type MatchmakerTopic } from '../matchmaker-topics'
+import { topicById, type HostTopic } from '../host-topics'
 import { cleanText } from './cleanText'
 import { topicFor } from './topicFor'
 
@@ -20,7 +20,7 @@ const CONTINUE_WORDS = [
 /** How many earlier member texts a request to go on may look back through. */
 const CONTINUE_LOOKBACK = 4
 
-// Each matchmaker starts its rotation at another line, so that two of them never sound alike.
+// Each host starts its rotation at another line, so that two of them never sound alike.
 const ROTATION = new Map([
   ['yun', 0],
   ['li', 1],
@@ -31,7 +31,7 @@ const PREFIX = new Map([
   ['xia', '我们慢慢聊。'],
 ])
 
-function topicOfTexts(texts: string[]): MatchmakerTopic | null {
+function topicOfTexts(texts: string[]): HostTopic | null {
   const last = texts.at(-1) ?? ''
   const topic = topicFor(last)
   if (topic || !CONTINUE_WORDS.some((word) => last.startsWith(word))) return topic
@@ -60,7 +60,7 @@ function freshestLine(candidates: string[], window: MessageRecord[]): string {
 }
 
 /**
- * The matchmaker's reply: a line of the topic of the members' latest text, read from its opening
+ * The host's reply: a line of the topic of the members' latest text, read from its opening
  * line up to the triggering message (or to the latest one when no trigger is given).
  */
 export function hostReplyText(

@@ -7,9 +7,9 @@ import { joinOnHostInvitation } from './join'
 
 const CONSENT_MESSAGE = '请确认红娘陪聊与观察'
 
-/** One member asks the other to let a matchmaker into their trial. */
+/** One member asks the other to let a host into their trial. */
 export function createHostInvitation(ctx: SignedInContext): HostInvitationRecord {
-  const { db, u, d } = ctx
+  const { db, caller, body } = ctx
   const conversation = ctx.ownConversation(ctx.params.id)
   need(
     conversation.kind === 'trial' && conversation.status === 'active',
@@ -17,14 +17,14 @@ export function createHostInvitation(ctx: SignedInContext): HostInvitationRecord
     '无法邀请红娘',
     409,
   )
-  const receiver = reachableUser(db, u, peerOf(conversation, u.id))
-  const hostId = d.host_id
+  const receiver = reachableUser(db, caller, peerOf(conversation, caller.id))
+  const hostId = body.host_id
   need(
     typeof hostId === 'string' && Object.hasOwn(ctx.fixtures.hosts, hostId),
     'INVALID_HOST',
     '请选择红娘',
   )
-  need(d.consent === true, 'CONSENT_REQUIRED', CONSENT_MESSAGE)
+  need(body.consent === true, 'CONSENT_REQUIRED', CONSENT_MESSAGE)
   const waiting = Object.values(db.hostInvitations).some(
     (entry) => entry.conversation_id === conversation.id && entry.status === 'pending',
   )
@@ -33,7 +33,7 @@ export function createHostInvitation(ctx: SignedInContext): HostInvitationRecord
     id: ctx.idFor('host-invite'),
     conversation_id: conversation.id,
     host_id: hostId,
-    sender: u.id,
+    sender: caller.id,
     receiver: receiver.id,
     status: 'pending',
     version: 1,
@@ -51,26 +51,26 @@ const OUTCOME: Record<string, HostInvitationStatus> = {
 
 /** The receiver accepts or rejects; the sender may withdraw while it waits. */
 export function decideHostInvitation(ctx: SignedInContext): HostInvitationRecord {
-  const { db, u, d } = ctx
+  const { db, caller, body } = ctx
   const invitation = Object.hasOwn(db.hostInvitations, ctx.params.id)
     ? db.hostInvitations[ctx.params.id]
     : undefined
   need(
-    invitation && (invitation.sender === u.id || invitation.receiver === u.id),
+    invitation && (invitation.sender === caller.id || invitation.receiver === caller.id),
     'NOT_FOUND',
     '找不到邀请',
     404,
   )
-  const action = typeof d.action === 'string' ? d.action : ''
+  const action = typeof body.action === 'string' ? body.action : ''
   need(Object.hasOwn(OUTCOME, action), 'INVALID_ACTION', '无效操作')
   const decider = action === 'withdraw' ? invitation.sender : invitation.receiver
-  need(decider === u.id, 'FORBIDDEN', '无法操作此邀请', 403)
+  need(decider === caller.id, 'FORBIDDEN', '无法操作此邀请', 403)
   need(invitation.status === 'pending', 'INVITATION_CLOSED', '邀请已处理', 409)
   const conversation = ctx.ownConversation(invitation.conversation_id)
   need(conversation.status === 'active', 'CONVERSATION_ENDED', '这段试恋已结束', 409)
-  reachableUser(db, u, peerOf(conversation, u.id))
+  reachableUser(db, caller, peerOf(conversation, caller.id))
   if (action === 'accept') {
-    need(d.consent === true, 'CONSENT_REQUIRED', CONSENT_MESSAGE)
+    need(body.consent === true, 'CONSENT_REQUIRED', CONSENT_MESSAGE)
     joinOnHostInvitation(db, conversation, invitation, ctx.fixtures.hosts, ctx.time)
   }
   // The join's own leave marked this record invalid along with any other waiting request.

@@ -8,7 +8,7 @@ interface TopicRow {
   lines: readonly [string, string, string]
 }
 
-// Delivered replies carry a per-matchmaker prefix and are told apart only by the line they end
+// Delivered replies carry a per-host prefix and are told apart only by the line they end
 // with, so no line may end with another; each stays within 20 to 41 UTF-16 code units.
 const TABLE = [
   ...INTEREST_TOPICS,
@@ -90,13 +90,13 @@ const TABLE = [
 
 export type TopicId = (typeof TABLE)[number]['id']
 
-export interface MatchmakerTopic extends TopicRow {
+export interface HostTopic extends TopicRow {
   id: TopicId
 }
 
 /** In table order; the last one, "fallback", has no keywords and is used when nothing matches. */
-export const matchmakerTopics: readonly MatchmakerTopic[] = TABLE
+export const hostTopics: readonly HostTopic[] = TABLE
 
 export const topicById = Object.fromEntries(
-  matchmakerTopics.map((topic) => [topic.id, topic]),
-) as Readonly<Record<TopicId, MatchmakerTopic>>
+  hostTopics.map((topic) => [topic.id, topic]),
+) as Readonly<Record<TopicId, HostTopic>>

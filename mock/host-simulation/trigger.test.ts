@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { hostedTrial, say } from '../../tests/helpers/matchmaker'
+import { HOST_REPLY_DELAY } from './tunables'
+import { hostedTrial, say } from '../../tests/helpers/host'
 import { T0 } from '../../tests/helpers/service'
-import { stopHost } from '../domain/matchmaker/stopHost'
+import { stopHost } from '../domain/host/stopHost'
 
 /** The sequences at which the messages triggered, when each text is sent in turn. */
 function triggersOf(texts: string[], hostId = 'li', mode: 'mention' | 'free' = 'mention') {
@@ -15,11 +16,11 @@ function triggersOf(texts: string[], hostId = 'li', mode: 'mention' | 'free' = '
   return { triggered, db, conversation }
 }
 
-describe('matchmaker trigger', () => {
+describe('host trigger', () => {
   // The opening line is sequence 2, so member texts start at 3.
   it.each([
     ['a mention by name, in mention mode', ['你好', '@阿梨 在吗'], 'mention', [4]],
-    ['another matchmaker named', ['@小芸 在吗', '阿梨在吗'], 'mention', []],
+    ['another host named', ['@小芸 在吗', '阿梨在吗'], 'mention', []],
     [
       'every fourth sequence in free mode',
       ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'],
@@ -42,7 +43,7 @@ describe('matchmaker trigger', () => {
       {
         conversation_id: conversation.id,
         epoch: 1,
-        due_at: T0 + 800,
+        due_at: T0 + HOST_REPLY_DELAY,
         trigger_sequence: 4,
         failed: false,
       },
@@ -63,7 +64,7 @@ describe('matchmaker trigger', () => {
     expect(settings.aiOutcome).toBe('success')
   })
 
-  it('stays silent once the matchmaker has left', () => {
+  it('stays silent once the host has left', () => {
     const { db, conversation } = hostedTrial('li')
     stopHost(db, conversation, 'dismissed')
     say(db, conversation, 'he', '@阿梨 在吗')

@@ -29,7 +29,7 @@ type Setup = ReturnType<typeof seeded>
 
 const stored = (service: Service, id: string) => service.server.inspect().conversations[id]
 
-describe('matchmakers list', () => {
+describe('hosts list', () => {
   it('lists yun, li and xia without sign-in, each available', () => {
     const { service } = seeded()
     const items = dataOf<{ items: object[] }>(service.send('GET', '/v1/matchmakers')).items
@@ -40,7 +40,7 @@ describe('matchmakers list', () => {
   })
 })
 
-describe('asking for a matchmaker', () => {
+describe('asking for a host', () => {
   it('stores a pending request for the other member, shown in the view', () => {
     const { zhou, ask } = seeded()
     const invitation = dataOf(ask())
@@ -57,7 +57,7 @@ describe('asking for a matchmaker', () => {
     expect(dataOf(zhou.get('/v1/conversations/trial-su')).host_pending).toEqual(invitation)
   })
 
-  it('is allowed while a matchmaker is present', () => {
+  it('is allowed while a host is present', () => {
     const { ask } = seeded()
     expect(dataOf(ask('trial-qiao', { host_id: 'xia', consent: true })).status).toBe('pending')
   })
@@ -67,7 +67,7 @@ describe('asking for a matchmaker', () => {
     ['an ended trial', 'CONVERSATION_ENDED', 409, (s) => () => s.ask('trial-an-ended')],
     ['a dm', 'CONVERSATION_ENDED', 409, (s) => () => s.ask('dm-qiao')],
     [
-      'an unknown matchmaker',
+      'an unknown host',
       'INVALID_HOST',
       422,
       (s) => () => s.ask('trial-su', { host_id: 'mei', consent: true }),
@@ -145,7 +145,7 @@ describe('deciding a host invitation', () => {
     expectRefused(service, accept, 'INVITATION_CLOSED', 409)
   })
 
-  it('replaces a present matchmaker, even the same one, with a fresh visit', () => {
+  it('replaces a present host, even the same one, with a fresh visit', () => {
     const { service, qiao, zhou } = seeded()
     const asked = dataOf<HostInvitationRecord>(
       qiao.post('/v1/trials/trial-qiao/host-invitations', { host_id: 'yun', consent: true }),
@@ -206,7 +206,7 @@ describe('speaking mode', () => {
 })
 
 describe('dismissal', () => {
-  it('runs in full where no matchmaker is present, closing a waiting request', () => {
+  it('runs in full where no host is present, closing a waiting request', () => {
     const { service, su, ask } = seeded()
     const { id } = dataOf<HostInvitationRecord>(ask())
     const view = dataOf<ConversationView>(su.delete('/v1/trials/trial-su/host'))
@@ -236,7 +236,7 @@ describe('dismissal', () => {
 })
 
 describe('withdrawing AI consent', () => {
-  it("stops the matchmaker in every one of the member's trials and leaves dms alone", () => {
+  it("stops the host in every one of the member's trials and leaves dms alone", () => {
     const { service, zhou, qiao } = seeded()
     const before = service.server.inspect()
     expect(dataOf(zhou.post('/v1/me/privacy/ai-withdraw'))).toEqual({ withdrawn_at: T0 })

@@ -3,9 +3,9 @@ import type { SignedInContext } from '../../server/types'
 import { conversationView, type ConversationView } from '../conversations/view'
 import type { ConversationRecord } from '../../../contract/records'
 import { stopHost } from './stopHost'
+import { HOST_RETRY_DELAY } from './tunables'
 
 /** A retried reply waits a little longer than a first one, and never fails. */
-export const RETRY_DELAY = 900
 
 function activeTrial(ctx: SignedInContext): ConversationRecord {
   const conversation = ctx.ownConversation(ctx.params.id)
@@ -21,23 +21,23 @@ function activeTrial(ctx: SignedInContext): ConversationRecord {
 export function changeHostMode(ctx: SignedInContext): ConversationView {
   const conversation = activeTrial(ctx)
   need(conversation.host.status === 'active', 'HOST_ABSENT', '红娘已离开', 409)
-  const mode = ctx.d.mode
+  const mode = ctx.body.mode
   need(mode === 'mention' || mode === 'free', 'INVALID_MODE', '请选择发言方式')
   conversation.host.mode = mode
-  return conversationView(ctx.db, conversation, ctx.u.id, ctx.time)
+  return conversationView(ctx.db, conversation, ctx.caller.id, ctx.time)
 }
 
-/** Either member may send the matchmaker away; coming back takes both members' consent again. */
+/** Either member may send the host away; coming back takes both members' consent again. */
 export function dismissHost(ctx: SignedInContext): ConversationView {
   const conversation = activeTrial(ctx)
   stopHost(ctx.db, conversation, 'dismissed')
-  return conversationView(ctx.db, conversation, ctx.u.id, ctx.time)
+  return conversationView(ctx.db, conversation, ctx.caller.id, ctx.time)
 }
 
-/** Ends every matchmaker visit in the caller's trials; a later invitation may bring one back. */
+/** Ends every host visit in the caller's trials; a later invitation may bring one back. */
 export function withdrawAiConsent(ctx: SignedInContext): { withdrawn_at: number } {
   for (const conversation of Object.values(ctx.db.conversations)) {
-    if (conversation.kind === 'trial' && conversation.members.includes(ctx.u.id)) {
+    if (conversation.kind === 'trial' && conversation.members.includes(ctx.caller.id)) {
       stopHost(ctx.db, conversation, 'withdrawn')
     }
   }
@@ -57,7 +57,7 @@ export function retryHostReply(ctx: SignedInContext): { status: 'pending' } {
   ctx.db.jobs.push({
     conversation_id: conversation.id,
     epoch: host.epoch,
-    due_at: ctx.time + RETRY_DELAY,
+    due_at: ctx.time + HOST_RETRY_DELAY,
   })
   host.generation = { status: 'pending', epoch: host.epoch }
   return { status: 'pending' }

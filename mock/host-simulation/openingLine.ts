@@ -1,11 +1,11 @@
-import type { Matchmaker } from '../fixtures/types'
+import type { Host } from '../fixtures/types'
 import type { ConversationRecord, ServiceDatabase } from '../../contract/records'
 
-/** The matchmaker's greeting: both names, its own, and the first interest the pair shares. */
+/** The host's greeting: both names, its own, and the first interest the pair shares. */
 export function openingLine(
   db: ServiceDatabase,
   conversation: ConversationRecord,
-  host: Matchmaker,
+  host: Host,
 ): string {
   const [a, b] = conversation.members.map((id) => db.users[id])
   const shared = (a?.tags ?? []).find((tag) => b?.tags?.includes(tag))

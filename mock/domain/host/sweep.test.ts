@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { T0 } from '../../../tests/helpers/service'
 import { fixtures } from '../../fixtures'
-import { topicById } from '../../matchmaker-topics'
+import { topicById } from '../../host-topics'
 import { seedDatabase } from '../../seed/seedDatabase'
 import type { IdentityRecord, ServiceDatabase } from '../../../contract/records'
 import { stopHost } from './stopHost'
@@ -56,7 +56,7 @@ describe('sweep: invitation expiry', () => {
   })
 })
 
-describe('sweep: matchmaker removal', () => {
+describe('sweep: host removal', () => {
   it.each([
     ['a member withdrew consent', (db: ServiceDatabase) => (db.users.qiao.basic_consent = false)],
     ['a member is deleted', (db: ServiceDatabase) => (db.users.qiao.deleted = true)],
@@ -77,7 +77,7 @@ describe('sweep: matchmaker removal', () => {
     expect(db.conversations['trial-wen'].host).toMatchObject({ status: 'active', epoch: 1 })
   })
 
-  it('leaves the reason of a matchmaker that a block already removed', () => {
+  it('leaves the reason of a host that a block already removed', () => {
     const db = seeded()
     db.blocks.zhou = ['qiao']
     stopHost(db, db.conversations['trial-qiao'], 'blocked')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { hostedTrial, hostSays, say } from '../../tests/helpers/matchmaker'
-import { topicById } from '../matchmaker-topics'
+import { hostedTrial, hostSays, say } from '../../tests/helpers/host'
+import { topicById } from '../host-topics'
 import { cleanText } from './cleanText'
 import { hostReplyText } from './hostReplyText'
 import { topicFor } from './topicFor'

@@ -1,0 +1,34 @@
+import { DAY, MINUTE } from '../../../contract/time'
+
+export {
+  ALBUM_ENTRY_MAX_CHARS,
+  ALBUM_PHOTOS_MAX,
+  BIO_MAX,
+  CODE_RESEND_WAIT,
+  INTEREST_TAGS_MAX,
+  LOCATION_GRANT_LIFETIME,
+  MAX_AGE,
+  MIN_AGE,
+  NICKNAME_MAX,
+  PROFILE_TEXT_MAX,
+} from '../../../contract/limits'
+
+/** How long an SMS code can be used. */
+export const CODE_LIFETIME = 5 * MINUTE
+/** How long a session lasts after sign-in. */
+export const SESSION_LIFETIME = 30 * DAY
+
+/** A location farther than this from every listed point matches no city. */
+export const CITY_RADIUS_KM = 45
+
+/** Candidates per page when the query names no size, and the most a query may ask for. */
+export const CANDIDATE_PAGE = 12
+export const CANDIDATE_PAGE_MAX = 30
+
+/** A profile photo's text must stay below this many characters. */
+export const PHOTO_CHARS_BELOW = 2_000_000
+/** Characters of one interest's text. */
+export const INTEREST_TAG_MAX = 20
+
+/** The oldest age a new member's filters show before they set their own. */
+export const DEFAULT_FILTER_MAX_AGE = 80

@@ -1,0 +1,6 @@
+export {
+  DAILY_INVITATION_CAP,
+  INVITATION_COOLDOWN,
+  INVITATION_LIFETIME,
+  INVITATION_NOTE_MAX,
+} from '../../../contract/limits'
