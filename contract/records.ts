@@ -251,3 +251,18 @@ export interface ServiceDatabase {
   meta: DatabaseMeta
   socialSimulation?: { jobs: Record<string, PeerJob> }
 }
+
+/** The stored database's collections kept by key, and those kept as lists. */
+export const RECORD_MAPS = [
+  'users',
+  'sessions',
+  'codes',
+  'invitations',
+  'conversations',
+  'messages',
+  'blocks',
+  'hostInvitations',
+  'idempotency',
+  'identity',
+] as const
+export const RECORD_LISTS = ['friends', 'reports', 'usage', 'jobs'] as const

@@ -1,4 +1,5 @@
 import type { ServiceDatabase } from '../../contract/records'
+import { RECORD_LISTS, RECORD_MAPS } from '../../contract/records'
 import { migrateProfileAlbums, normalizeDatabase } from '../domain/migration'
 import type { Fixtures } from '../fixtures/types'
 import { population } from '../population'
@@ -15,21 +16,6 @@ export interface DatabaseSource {
   fixtures: Fixtures
   includePopulation: boolean
 }
-
-/** The stored database's collections kept by key, and those kept as lists. */
-export const RECORD_MAPS = [
-  'users',
-  'sessions',
-  'codes',
-  'invitations',
-  'conversations',
-  'messages',
-  'blocks',
-  'hostInvitations',
-  'idempotency',
-  'identity',
-] as const
-export const RECORD_LISTS = ['friends', 'reports', 'usage', 'jobs'] as const
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

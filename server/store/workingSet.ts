@@ -5,7 +5,7 @@ import type {
   ServiceDatabase,
   UsageRow,
 } from '../../contract/records'
-import { RECORD_LISTS, RECORD_MAPS } from '../../mock/server/database'
+import { RECORD_LISTS, RECORD_MAPS } from '../../contract/records'
 
 // The shared rules run on a `ServiceDatabase` in memory. On the server that database holds only the
 // records one request needs, read from PostgreSQL inside the request's transaction: the working
