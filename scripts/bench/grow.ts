@@ -2,6 +2,7 @@
 // time with the sweep before each, but on a database in memory, the storage-free part of a request
 // that any service runs. Saving after every one of 20,000 messages would take the bench minutes.
 import type { ServiceDatabase } from '../../contract/records'
+import { DAY } from '../../contract/time'
 import { fixtures } from '../../mock/fixtures'
 import { sweep } from '../../mock/domain/host/sweep'
 import { MockServer, withPopulation } from '../../mock/server/MockServer'
@@ -12,7 +13,6 @@ import type { ServiceRequest } from '../../mock/server/types'
 import { memoryStorage } from '../../tests/helpers/service'
 
 export const START = Date.UTC(2026, 11, 30, 10)
-const DAY = 86_400_000
 
 /** Who talks with zhou, and what share of the messages each conversation gets. */
 const CONVERSATIONS: [id: string, peer: string, share: number][] = [

@@ -1,6 +1,6 @@
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
-import { openPglite, pgliteDialect } from './pglite'
+import { INT8, openPglite, pgliteDialect } from './pglite'
 import type { Tables } from './tables'
 
 export interface Database {
@@ -18,8 +18,6 @@ export interface DatabaseOptions {
   /** Connections to a server at most. */
   poolSize?: number
 }
-
-const INT8 = 20
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (options.url) {

@@ -7,7 +7,8 @@ import {
   type PostgresQueryResult,
 } from 'kysely'
 
-const INT8 = 20
+/** PostgreSQL's type id of int8, which both drivers read as a number. */
+export const INT8 = 20
 
 /** An embedded PostgreSQL kept in a folder (or in memory without one). */
 export async function openPglite(dataDir: string | undefined): Promise<PGlite> {
