@@ -208,9 +208,6 @@ export interface Host {
   topic: string
 }
 
-/** @deprecated The same record as `Host`, under the name the client still uses. */
-export type Matchmaker = Host
-
 export interface Observation {
   epoch: number
   heart_value: number

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { address, usePhoneBrowser } from '../helpers/phoneBrowser'
 import { installDevice, prepareDevice } from '../helpers/signedInDevice'
+import { DAILY_INVITATION_CAP } from '../../contract/limits'
 
 const { open } = usePhoneBrowser()
 
@@ -25,7 +26,7 @@ describe('composing', () => {
     const page = await open('/invite/local-001?kind=trial', signedIn)
     const sheet = page.getByRole('dialog', { name: '发出邀请' })
     await sheet.getByRole('heading', { name: '和知遥 开始一段试恋' }).waitFor()
-    expect(await sheet.getByText('今日剩余 20 次邀请').isVisible()).toBe(true)
+    expect(await sheet.getByText(`今日剩余 ${DAILY_INVITATION_CAP} 次邀请`).isVisible()).toBe(true)
     await sheet.getByRole('radio', { name: '小芸' }).check()
     await sheet.getByRole('textbox', { name: '带上一句问候' }).fill('最近看过最喜欢的展是哪一个？')
     const send = sheet.getByRole('button', { name: '发送邀请' })

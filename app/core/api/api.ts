@@ -6,6 +6,7 @@ import type {
   ConversationSettings,
   ConversationView,
   HeartRecord,
+  Host,
   HostInvitation,
   IdentityRecord,
   InvitationItem,
@@ -15,7 +16,6 @@ import type {
   LocationGrant,
   LoginAnswer,
   LoginForm,
-  Matchmaker,
   Message,
   NotificationItem,
   Observation,
@@ -121,7 +121,7 @@ const conversations = {
 }
 
 const hosts = {
-  list: () => get<Items<Matchmaker>>('/v1/matchmakers'),
+  list: () => get<Items<Host>>('/v1/matchmakers'),
   invite: (id: string, body: { host_id: string; consent: boolean }, key: string) =>
     post<HostInvitation>(`/v1/trials/${segment(id)}/host-invitations`, body, key),
   decide: (

@@ -10,6 +10,7 @@ import { api } from './api'
 import { apiRequest } from './apiRequest'
 import { SessionStore } from './SessionStore'
 import { resetTransport, setTransport } from './transport'
+import { DAILY_INVITATION_CAP } from '@contract/limits'
 
 let service: ReturnType<typeof clientService>
 
@@ -141,7 +142,7 @@ describe('the delivered transport', () => {
     resetTransport()
     localStorage.clear()
     await expect(apiRequest('GET', '/v1/catalogue')).resolves.toMatchObject({
-      invitation: { dailyCap: 20 },
+      invitation: { dailyCap: DAILY_INVITATION_CAP },
     })
     expect(localStorage.getItem('mivano-api-db-v1')).toContain('"version":1')
   })

@@ -13,9 +13,9 @@ import {
   locationAccess,
   resetLocation,
 } from './locationAccess'
+import { LOCATION_GRANT_LIFETIME } from '@contract/limits'
 
 const NOW = Date.UTC(2026, 11, 30, 10, 0, 0)
-const GRANT_MS = 1_800_000
 
 let shell: NativeShellDouble
 let service: ReturnType<typeof fakeService>
@@ -36,7 +36,7 @@ beforeEach(() => {
   service = fakeService({
     'POST /v1/discovery/location': (body) => ({
       city: body.city || '上海',
-      expires_at: Date.now() + GRANT_MS,
+      expires_at: Date.now() + LOCATION_GRANT_LIFETIME,
     }),
     'DELETE /v1/discovery/location': () => ({ revoked: true }),
     'GET /v1/discovery/candidates': () => {
@@ -72,7 +72,7 @@ describe('single flight', () => {
       status: 'ready',
       city: '杭州',
       locatedCity: '杭州',
-      expiresAt: NOW + GRANT_MS,
+      expiresAt: NOW + LOCATION_GRANT_LIFETIME,
     })
   })
 
@@ -98,8 +98,8 @@ describe('accounts and reuse', () => {
   })
 
   it.each([
-    [GRANT_MS - 60_001, 1],
-    [GRANT_MS - 60_000, 2],
+    [LOCATION_GRANT_LIFETIME - 60_001, 1],
+    [LOCATION_GRANT_LIFETIME - 60_000, 2],
   ])('%i ms after registering asks for %i position(s) in all', async (later, positions) => {
     await ensureLocation()
     vi.setSystemTime(NOW + later)
@@ -136,7 +136,7 @@ describe('permission and failures', () => {
     ['GPS timeout', 'failed', '暂时无法获取位置，请重试。'],
   ])('a position failure "%s" gives %s', async (text, status, error) => {
     await ensureLocation()
-    vi.setSystemTime(NOW + GRANT_MS)
+    vi.setSystemTime(NOW + LOCATION_GRANT_LIFETIME)
     shell.fail('location.request', text)
     expect(await ensureLocation()).toBe(false)
     expect(locationAccess).toMatchObject({ status, error, city: '', expiresAt: 0 })

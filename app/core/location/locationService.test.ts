@@ -12,6 +12,7 @@ import {
   locationAccess,
   resetLocation,
 } from './locationAccess'
+import { LOCATION_GRANT_LIFETIME } from '@contract/limits'
 
 let service: ReturnType<typeof clientService>
 let shell: ReturnType<typeof installNativeShellDouble>
@@ -40,7 +41,7 @@ describe('location grant with the service', () => {
     expect(locationAccess).toMatchObject({
       status: 'ready',
       city: '杭州',
-      expiresAt: T0 + 1_800_000,
+      expiresAt: T0 + LOCATION_GRANT_LIFETIME,
     })
     await expect(discoveryCandidates({ city: locationAccess.city })).resolves.toHaveProperty(
       'total',
@@ -49,7 +50,7 @@ describe('location grant with the service', () => {
 
   it('registers again once when the service has let the grant lapse', async () => {
     await ensureLocation()
-    service.clock.advance(1_800_000)
+    service.clock.advance(LOCATION_GRANT_LIFETIME)
     await expect(discoveryCandidates({ city: '杭州' })).resolves.toHaveProperty('items')
     const paths = service.received().map((request) => `${request.method} ${request.url}`)
     expect(paths.slice(-3)).toEqual([

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { ApiError } from '../api/ApiError'
-import type { Matchmaker } from '@contract/wire'
+import type { Host } from '@contract/wire'
 import { useAppStore, type AppStore } from '../store/appStore'
 import { useScreenBase, type ScreenBase } from './useScreenBase'
 
@@ -80,7 +80,7 @@ describe('recover', () => {
 describe('lookups', () => {
   it('falls back to the default avatar and the word 红娘', async () => {
     const base = await screenBase()
-    store.set({ hosts: [{ id: 'yun', name: '小芸' } as Matchmaker] })
+    store.set({ hosts: [{ id: 'yun', name: '小芸' } as Host] })
     expect([base.image(''), base.image('a.jpg')]).toEqual([
       'demo/assets/default-avatar.svg',
       'a.jpg',

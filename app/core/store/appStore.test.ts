@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { DAILY_INVITATION_CAP } from '@contract/limits'
 import type { ConversationView, InvitationItem, NotificationItem } from '@contract/wire'
 import { useAppStore } from './appStore'
 
@@ -77,7 +78,7 @@ describe('counters and clear', () => {
       hosts: [{ id: 'yun' } as never],
       nativeStatus: { location: 'authorized' },
       invitations: [invitation({ id: 'i1' })],
-      quota: { used: 1, daily_cap: 20, remaining: 19 },
+      quota: { used: 1, daily_cap: DAILY_INVITATION_CAP, remaining: DAILY_INVITATION_CAP - 1 },
       summary: { active: 1 },
     })
     store.showToast('已保存')

@@ -3,11 +3,11 @@ import { api } from '../api/api'
 import { SessionStore } from '../api/SessionStore'
 import type {
   ConversationView,
+  Host,
   InvitationItem,
   InvitationQuota,
   InvitationRecord,
   LoginForm,
-  Matchmaker,
   NotificationItem,
   OwnProfile,
   Summary,
@@ -27,7 +27,7 @@ export interface AppState {
   profile: OwnProfile | null
   conversations: ConversationView[]
   invitations: InvitationItem[]
-  hosts: Matchmaker[]
+  hosts: Host[]
   notifications: NotificationItem[]
   summary: Summary
   quota: InvitationQuota | null
@@ -90,7 +90,7 @@ export const useAppStore = defineStore('app', {
     },
 
     /** The matchmakers' list, for their names and portraits on every screen. */
-    setHosts(hosts: Matchmaker[]): void {
+    setHosts(hosts: Host[]): void {
       this.set({ hosts })
     },
 

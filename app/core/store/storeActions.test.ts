@@ -5,6 +5,7 @@ import { apiRequest } from '../api/apiRequest'
 import { SessionStore } from '../api/SessionStore'
 import { resetTransport } from '../api/transport'
 import { useAppStore, type AppStore } from './appStore'
+import { DAILY_INVITATION_CAP } from '@contract/limits'
 
 const ZHOU = '13800000001'
 
@@ -78,7 +79,7 @@ describe('reloading the lists', () => {
     await store.refresh()
     expect(store.invitations.map((invitation) => invitation.id)).toContain('invite-wen')
     expect(store.hosts.map((host) => host.id)).toEqual(['yun', 'li', 'xia'])
-    expect(store.quota).toMatchObject({ daily_cap: 20 })
+    expect(store.quota).toMatchObject({ daily_cap: DAILY_INVITATION_CAP })
     expect(store.summary).toHaveProperty('friends')
     expect(store.unreadInvitations).toBe(1)
   })

@@ -4,10 +4,10 @@ import { readUiState, removeUiState, useAppStore, writeUiState } from '@/core/st
 import { AGE_CONFIRMED, readFlag, useEntryNav, useEntryStillHere, writeFlag } from './useEntryFlow'
 import { useInlineTask } from './useInlineTask'
 import { useResendCountdown } from './useResendCountdown'
+import { CODE_RESEND_WAIT } from '@contract/limits'
 import { SECOND } from '@contract/time'
 
 export const LOGIN_DRAFT = 'mivano-login-draft'
-const RETRY_FALLBACK_S = 60
 
 interface LoginDraft {
   phone: string
@@ -71,7 +71,7 @@ export function useEntryLogin() {
       if (!here()) return
       codeSent.value = true
       code.value = ''
-      resendAt.value = Date.now() + (answer.retry_after || RETRY_FALLBACK_S) * SECOND
+      resendAt.value = Date.now() + (answer.retry_after || CODE_RESEND_WAIT / SECOND) * SECOND
       startCountdown()
       saveDraft()
     })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { ConversationView, InvitationItem, Matchmaker, OwnProfile } from '@contract/wire'
+import type { ConversationView, Host, InvitationItem, OwnProfile } from '@contract/wire'
 import { matchAddress, selectedHost, waitingDescription, waitingOf } from './homeData'
 
-const HOSTS = ['yun', 'li', 'xia'].map((id) => ({ id, name: id }) as Matchmaker)
+const HOSTS = ['yun', 'li', 'xia'].map((id) => ({ id, name: id }) as Host)
 const trialWith = (hostId: string | null) => ({ host: { id: hostId } }) as ConversationView
 const profileWith = (preferred: string) => ({ preferred_host_id: preferred }) as OwnProfile
 

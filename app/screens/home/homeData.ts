@@ -1,5 +1,5 @@
 import type { RouteLocationRaw } from 'vue-router'
-import type { ConversationView, InvitationItem, Matchmaker, OwnProfile } from '@contract/wire'
+import type { ConversationView, Host, InvitationItem, OwnProfile } from '@contract/wire'
 
 export const activeTrials = (conversations: readonly ConversationView[]): ConversationView[] =>
   conversations.filter((c) => c.kind === 'trial' && c.status === 'active')
@@ -15,13 +15,13 @@ export const waitingOf = (sent: readonly InvitationItem[]): InvitationItem[] =>
 export function selectedHost(
   profile: OwnProfile | null,
   active: readonly ConversationView[],
-  hosts: readonly Matchmaker[],
-): Matchmaker | null {
+  hosts: readonly Host[],
+): Host | null {
   const byId = (id?: string | null) => (id ? hosts.find((host) => host.id === id) : undefined)
   return byId(profile?.preferred_host_id) ?? byId(active[0]?.host.id) ?? hosts[0] ?? null
 }
 
-export const matchAddress = (host: Matchmaker | null): RouteLocationRaw =>
+export const matchAddress = (host: Host | null): RouteLocationRaw =>
   host ? { path: '/match', query: { host: host.id } } : '/match'
 
 export const sentAddress = (invitation: InvitationItem): RouteLocationRaw => ({

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, reactive, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api, newClientId, type Matchmaker } from '@/core/api'
+import { api, newClientId, type Host } from '@/core/api'
 import { useScreenBase } from '@/core/router'
 import { reportFailure } from '@/core/router/reportFailure'
 
@@ -44,7 +44,7 @@ export function useHostScreen(lookup?: () => void) {
   }
 
   /** Asks the partner to let the matchmaker in; on success the trial's chat opens. */
-  async function invite(host: Matchmaker, consent: boolean, done: string): Promise<void> {
+  async function invite(host: Host, consent: boolean, done: string): Promise<void> {
     if (base.busy || !room) return
     const alive = step()
     base.busy = true

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { editDatabase } from '../../../tests/helpers/accounts'
 import { serviceDay } from '../../../mock/server/helpers'
 import { resetTransport } from '@/core/api'
+import { DAILY_INVITATION_CAP } from '@contract/limits'
 import { inviteDraftKey } from './inviteDraft'
 import {
   invitationTestbed,
@@ -127,7 +128,8 @@ describe('a failed send', () => {
   it('shows the daily cap from the service and stays on the form', async () => {
     const day = serviceDay(bed.service.clock.now)
     editDatabase(bed.service.server, (db) => {
-      for (let i = 0; i < 20; i++) db.usage.push({ user_id: 'zhou', day, invitation_id: `x-${i}` })
+      for (let i = 0; i < DAILY_INVITATION_CAP; i++)
+        db.usage.push({ user_id: 'zhou', day, invitation_id: `x-${i}` })
     })
     const wrapper = await bed.open('/invite/he')
     expect(wrapper.text()).toContain('今日剩余 0 次邀请')

@@ -1,21 +1,19 @@
 import type { CandidateQuery, Preferences } from '@/core/api'
 import { interestTags } from '@contract/reference'
-import { QUICK_TAGS } from './tunables'
+import { MIN_AGE } from '@contract/limits'
+import { OLDEST, QUICK_TAGS } from './tunables'
 
 export type Receive = Preferences['receive']
 
 /** The preferences as the filters sheet edits them: all but the mark that they were confirmed. */
 export type FilterForm = Omit<Preferences, 'confirmed'>
 
-export const YOUNGEST = 18
-export const OLDEST = 80
-
 export function defaultFilter(): FilterForm {
   return {
     gender: '',
     city: '',
     city_source: '',
-    min_age: YOUNGEST,
+    min_age: MIN_AGE,
     max_age: OLDEST,
     intent: '',
     tags: [],
@@ -43,12 +41,12 @@ export function resetFilter(form: FilterForm, fallbackCity: string): FilterForm 
 
 export function isInvalid(form: FilterForm): boolean {
   return (
-    !form.city || form.min_age < YOUNGEST || form.max_age > OLDEST || form.max_age < form.min_age
+    !form.city || form.min_age < MIN_AGE || form.max_age > OLDEST || form.max_age < form.min_age
   )
 }
 
 export function invalidMessage(form: FilterForm): string {
-  return form.city ? '年龄范围需在 18–80 岁之间。' : '请选择一个城市'
+  return form.city ? `年龄范围需在 ${MIN_AGE}–${OLDEST} 岁之间。` : '请选择一个城市'
 }
 
 /** Opened from Discover (or from nowhere), the results depend on the registered location. */

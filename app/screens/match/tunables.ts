@@ -11,5 +11,8 @@ export const SWIPE_PX = 60
 /** Suggestions asked for at once. */
 export const SUGGESTIONS = 30
 
+/** The oldest age the filters' pickers offer (the service allows more). */
+export const OLDEST = 80
+
 /** Interest tags offered in the filters before 更多. */
 export const QUICK_TAGS = 8

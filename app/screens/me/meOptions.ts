@@ -1,6 +1,7 @@
 import type { LocationQueryValue } from 'vue-router'
 import type { OwnProfile } from '@/core/api'
 import { parseDate, todayUTC } from '@/core/controls/dateText'
+import { MIN_AGE, NICKNAME_MAX } from '@contract/limits'
 
 export interface Choice {
   value: string
@@ -29,12 +30,10 @@ export const WANTED_GENDERS: Choice[] = [
 
 export const WANTED_INTENTS: Choice[] = [{ value: '', label: '不限意向' }, ...INTENTS]
 
-export const ALBUM_LIMIT = 6
-
 // The editor's required fields in the order they are shown, each with the words the service
 // uses for the same field, so the app speaks before the browser's own bubble ever could.
 const REQUIRED_PROFILE_FIELDS: [keyof OwnProfile, string][] = [
-  ['name', '昵称需为 1–20 个字'],
+  ['name', `昵称需为 1–${NICKNAME_MAX} 个字`],
   ['birthday', '请选择有效生日'],
   ['gender', '请选择性别'],
   ['city', '请从列表中选择城市'],
@@ -47,12 +46,12 @@ export function missingProfileField(form: OwnProfile): string | null {
 }
 
 /**
- * The latest birthday of someone who is 18 today (calendar date in UTC). On 29 February the
- * same day 18 years back does not exist; the 28th is the last day that already makes 18.
+ * The latest birthday of someone who is MIN_AGE today (calendar date in UTC). On 29 February
+ * the same day that many years back may not exist; the 28th is the last day that already counts.
  */
 export function latestBirthday(now = Date.now()): string {
   const today = todayUTC(now)
-  const year = String(Number(today.slice(0, 4)) - 18).padStart(4, '0')
+  const year = String(Number(today.slice(0, 4)) - MIN_AGE).padStart(4, '0')
   const sameDay = `${year}${today.slice(4)}`
   return parseDate(sameDay) ? sameDay : `${year}-02-28`
 }

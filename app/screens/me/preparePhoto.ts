@@ -1,11 +1,11 @@
 import { LONGEST_SIDE, MAX_BYTES, QUALITIES } from './tunables'
+import { ALBUM_ENTRY_MAX_CHARS } from '@contract/limits'
 // Turns a picked file into an album-ready JPEG address: small enough for the service's album
 // limit, never enlarged, and with transparent parts on white (JPEG has no transparency).
 
 export const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp']
 export const PHOTO_ACCEPT = PHOTO_TYPES.join(',')
 
-const MAX_ADDRESS_LENGTH = 300_000
 const JPEG_PREFIX = 'data:image/jpeg;base64,'
 
 export const PHOTO_TYPE_REFUSED = '请选择 JPG、PNG 或 WebP 照片'
@@ -88,7 +88,7 @@ export async function preparePhoto<I extends DecodedImage>(
       // A canvas that cannot make a JPEG answers another type (or "data:,"); the service would
       // refuse it, so it counts as unreadable here.
       if (!encoded.startsWith(JPEG_PREFIX)) throw new Error(PHOTO_UNREADABLE)
-      if (encoded.length <= MAX_ADDRESS_LENGTH) return encoded
+      if (encoded.length <= ALBUM_ENTRY_MAX_CHARS) return encoded
     }
     throw new Error(PHOTO_TOO_LARGE)
   } finally {

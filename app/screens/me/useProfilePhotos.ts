@@ -1,13 +1,13 @@
 import { messageOf } from '@/core/api'
 import { reactive, ref, type Ref } from 'vue'
 import type { OwnProfile } from '@/core/api'
-import { ALBUM_LIMIT } from './meOptions'
 import { preparePhoto } from './preparePhoto'
 import { type MePage } from './useMePage'
+import { ALBUM_PHOTOS_MAX } from '@contract/limits'
 
 function addToAlbum(form: OwnProfile, address: string): void {
   const album = form.photos ?? []
-  if (album.length >= ALBUM_LIMIT) throw new Error('相册最多放 6 张照片')
+  if (album.length >= ALBUM_PHOTOS_MAX) throw new Error(`相册最多放 ${ALBUM_PHOTOS_MAX} 张照片`)
   if (album.includes(address)) throw new Error('这张照片已经在相册中')
   form.photos = [...album, address]
   // The first picture of a profile without one is also the face it shows.

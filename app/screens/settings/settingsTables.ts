@@ -45,9 +45,8 @@ const HISTORY_LABELS: Record<string, string> = {
 export const historyLabel = (type: string): string =>
   Object.hasOwn(HISTORY_LABELS, type) ? HISTORY_LABELS[type] : type
 
-/** Report and supplement texts: trimmed at least this long, and at most REPORT_MAX as written. */
+/** Report and supplement texts: trimmed at least this long (at most REPORT_TEXT_MAX as written). */
 export const REPORT_MIN = 2
-export const REPORT_MAX = 500
 
 export const LEGAL_DOCUMENTS: { id: string; name: string }[] = [
   { id: 'terms', name: '用户服务协议' },
