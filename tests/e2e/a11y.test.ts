@@ -1,8 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { ServiceDatabase } from '../../contract/records'
 import { axeViolations, blocking } from '../helpers/axe'
 import { introSeen, NEWCOMER_PHONE } from '../helpers/e2eEntry'
+import { settled } from '../helpers/browser'
 import { usePhoneBrowser } from '../helpers/phoneBrowser'
 import { installDevice, prepareDevice } from '../helpers/signedInDevice'
 
@@ -80,19 +81,6 @@ const SCREENS: [string, Prepare][] = [
   ['/discover', located],
   ['/setup', newcomer],
 ]
-
-/** Waits until the screen has its data: its files are in, nothing reports itself busy, and the
- * service's answers (each some 180 ms away) are drawn. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.locator('#entry > *').first().waitFor()
-  for (let round = 0; round < 2; round++) {
-    await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'), null, {
-      timeout: 10_000,
-    })
-    await page.waitForTimeout(600)
-  }
-}
 
 describe('every screen, as axe-core judges it against WCAG 2.1 AA', () => {
   it.each(SCREENS)('%s has no serious or critical violation', async (path, prepare) => {

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { setTextScale } from '../helpers/browser'
+import { setTextScale, settled } from '../helpers/browser'
 import { longTexts, oneLineFields, overflowing } from '../helpers/longTexts'
 import { usePhoneBrowser } from '../helpers/phoneBrowser'
 import { installDevice, prepareDevice } from '../helpers/signedInDevice'
@@ -17,17 +17,6 @@ const longDevice = async (context: BrowserContext) => {
   )
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation({ latitude: 31.25, longitude: 121.45 })
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.locator('#entry > *').first().waitFor()
-  for (let round = 0; round < 2; round++) {
-    await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'), null, {
-      timeout: 10_000,
-    })
-    await page.waitForTimeout(600)
-  }
 }
 
 // Each screen that shows what members wrote, with the fields that must stay on one line.

@@ -58,3 +58,16 @@ export async function setTextScale(page: Page, scale: number): Promise<void> {
     document.documentElement.classList.toggle('large-type', scale > 1.35)
   }, scale)
 }
+
+/** Waits until the screen has its data: its files are in, nothing reports itself busy, and the
+ * service's answers (each some 180 ms away) are drawn. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.locator('#entry > *').first().waitFor()
+  for (let round = 0; round < 2; round++) {
+    await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'), null, {
+      timeout: 10_000,
+    })
+    await page.waitForTimeout(600)
+  }
+}
