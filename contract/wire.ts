@@ -3,10 +3,10 @@
 // the record's own type is used.
 import type {
   CitySource,
+  ConversationRecord,
   ConversationSettings,
   Gender,
   HostInvitationRecord,
-  HostState,
   IdentityRecord as StoredIdentity,
   Intent,
   InvitationRecord,
@@ -174,16 +174,8 @@ export interface HeartRecord {
   [field: string]: unknown
 }
 
-export interface ConversationView {
-  id: string
-  kind: 'dm' | 'trial'
-  members: [string, string]
-  status: 'active' | 'ended'
-  created_at: number
-  ended_at: number | null
-  read: Record<string, number>
-  version: number
-  host: HostState
+/** A conversation as one member sees it: the record, with the other member's settings left out. */
+export interface ConversationView extends Omit<ConversationRecord, 'settings'> {
   peer: PublicUser
   peer_read_sequence: number
   unread: number
