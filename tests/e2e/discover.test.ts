@@ -158,7 +158,8 @@ describe('search and switches', () => {
     expect(await page.getByRole('searchbox', { name: '搜索用户' }).inputValue()).toBe('咖啡')
   })
 
-  it('comes back to the same place in the list after a visit to another tab', async () => {
+  /** Scrolls the list down, visits Messages and comes back to Discover. */
+  async function scrolledAndBack() {
     const page = await open('/discover', located(31.2304, 121.4737))
     await expect.poll(() => cards(page).count(), SLOW).toBe(12)
     const content = page.locator('.app-content')
@@ -167,19 +168,17 @@ describe('search and switches', () => {
     await tabs.getByRole('link', { name: '消息' }).click()
     await expect.poll(() => address(page)).toBe('#/messages')
     await tabs.getByRole('link', { name: '发现' }).click()
+    return { page, content }
+  }
+
+  it('comes back to the same place in the list after a visit to another tab', async () => {
+    const { content } = await scrolledAndBack()
     // The list arrives late; the offset follows it once it is tall enough.
     await expect.poll(() => content.evaluate((area) => area.scrollTop), SLOW).toBe(900)
   })
 
   it('leaves the page where it is when the member touches it before the list is back', async () => {
-    const page = await open('/discover', located(31.2304, 121.4737))
-    await expect.poll(() => cards(page).count(), SLOW).toBe(12)
-    const content = page.locator('.app-content')
-    await content.evaluate((area) => (area.scrollTop = 900))
-    const tabs = page.getByRole('navigation', { name: '主导航' })
-    await tabs.getByRole('link', { name: '消息' }).click()
-    await expect.poll(() => address(page)).toBe('#/messages')
-    await tabs.getByRole('link', { name: '发现' }).click()
+    const { page, content } = await scrolledAndBack()
     await page.getByText('找个聊得来的人。').waitFor()
     expect(await cards(page).count()).toBe(0)
     await page.touchscreen.tap(200, 160)
