@@ -7,7 +7,7 @@
 //   DATABASE_URL=postgres://… npm run bench:server   a PostgreSQL server, in a schema of its own
 import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import autocannon, { type Client, type Request } from 'autocannon'
+import autocannon, { type Client, type Request, type Result } from 'autocannon'
 import { benchConversation, benchToken, type BulkSize } from './bulkSeed'
 
 const MEMBERS = 200
@@ -59,34 +59,59 @@ function connectionTurns(first: number, members: number): Request[] {
   return lists[0].flatMap((_, turn) => lists.map((list) => list[turn]))
 }
 
+/** Groups of paced connections, started this far apart, so arrivals spread over each second. */
+const PACED_GROUPS = 10
+
+const percentile = (sorted: number[], p: number) =>
+  sorted.length === 0
+    ? 0
+    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+
 async function load(
   base: string,
   seconds: number,
   pacing: { paced: true } | { connections: number },
 ): Promise<Figures['paced']> {
   const paced = 'paced' in pacing
-  const connections = paced ? MEMBERS / MEMBERS_PER_CONNECTION : pacing.connections
   const members = paced ? MEMBERS_PER_CONNECTION : 1
+  const groups = paced ? PACED_GROUPS : 1
+  const connections = paced ? MEMBERS / MEMBERS_PER_CONNECTION / groups : pacing.connections
+  const latencies: number[] = []
   let next = 0
-  const result = await autocannon({
-    url: base,
-    connections,
-    duration: seconds,
-    connectionRate: paced ? 1 : undefined,
-    // Requests go out on the tool's schedule; latency is each answer's own time.
-    ignoreCoordinatedOmission: paced ? true : undefined,
-    requests: connectionTurns(1, members),
-    setupClient: (client: Client) => {
-      const first = ((next * members) % MEMBERS) + 1
-      next += 1
-      client.setRequests(connectionTurns(first, members))
-    },
+  // The tool sends each paced connection's request for the second at the start of that second;
+  // groups started a tenth of a second apart keep 200 members from all arriving at once.
+  const runs = Array.from({ length: groups }, async (_, group) => {
+    await new Promise((resolve) => setTimeout(resolve, (group * 1000) / groups))
+    return new Promise<Result>((resolve, reject) => {
+      const instance = autocannon(
+        {
+          url: base,
+          connections,
+          duration: seconds,
+          connectionRate: paced ? 1 : undefined,
+          // Requests go out on the tool's schedule; latency is each answer's own time.
+          ignoreCoordinatedOmission: paced ? true : undefined,
+          requests: connectionTurns(1, members),
+          setupClient: (client: Client) => {
+            const first = ((next * members) % MEMBERS) + 1
+            next += 1
+            client.setRequests(connectionTurns(first, members))
+          },
+        },
+        (error, result) => (error ? reject(error) : resolve(result)),
+      )
+      instance.on('response', (_client, _status, _bytes, responseTime) => {
+        latencies.push(responseTime)
+      })
+    })
   })
+  const results = await Promise.all(runs)
+  latencies.sort((a, b) => a - b)
   return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.non2xx + result.errors + result.timeouts,
+    rps: results.reduce((sum, result) => sum + result.requests.average, 0),
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    errors: results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
   }
 }
 
@@ -150,13 +175,13 @@ async function main(): Promise<void> {
     database: f.label,
     'seed s': fixed(f.seedSeconds, 1),
     'paced req/s': fixed(f.paced.rps, 0),
-    'paced p50 ms': f.paced.p50,
-    'paced p99 ms': f.paced.p99,
-    'alone p50 ms': f.alone.p50,
-    'alone p99 ms': f.alone.p99,
+    'paced p50 ms': fixed(f.paced.p50, 1),
+    'paced p99 ms': fixed(f.paced.p99, 1),
+    'alone p50 ms': fixed(f.alone.p50, 1),
+    'alone p99 ms': fixed(f.alone.p99, 1),
     'max req/s': fixed(f.flood.rps, 0),
-    'max p50 ms': f.flood.p50,
-    'max p99 ms': f.flood.p99,
+    'max p50 ms': fixed(f.flood.p50, 1),
+    'max p99 ms': fixed(f.flood.p99, 1),
     'SELECT 1 p50 ms': fixed(f.select1.p50, 3),
     'alone p50 / SELECT 1': fixed(f.alone.p50 / Math.max(f.select1.p50, 0.001), 1),
     errors: f.paced.errors + f.alone.errors + f.flood.errors,
