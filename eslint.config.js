@@ -34,7 +34,7 @@ export default tseslint.config(
   {
     // Arrows point one way: screens → widgets → core → contract; the services → contract. Tests
     // and scripts may reach everything.
-    files: ['{app,contract,mock,server}/**/*.{ts,vue}'],
+    files: ['{app,contract,service,mock,server}/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     plugins: { house: { rules: { layers } } },
     rules: { 'house/layers': 'error' },

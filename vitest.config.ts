@@ -21,6 +21,7 @@ export default defineConfig({
           include: [
             'contract/**/*.test.ts',
             'mock/**/*.test.ts',
+            'service/**/*.test.ts',
             'scripts/**/*.test.ts',
             'tests/unit/**/*.test.ts',
           ],

@@ -2,7 +2,7 @@
 // the service's routes to each size; at each, every request is timed beside the floor (one parse,
 // one stringify and one storage write of the same stored text) in the same run, and what the
 // store wrote is counted. Last, the built app's main thread is watched polling an open chat.
-import { DATABASE_KEY } from '../mock/server/database'
+import { DATABASE_KEY } from '../mock/storage/storedDatabase'
 import { BIGGEST_CHAT, scenarios } from './bench/scenarios'
 import { Grower, tokenOf } from './bench/grow'
 import { Bench, measure, type Figure } from './bench/measure'

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { INVITATION_LIFETIME } from '../contract/limits'
 import { MINUTE } from '../contract/time'
-import { HOST_REPLY_DELAY } from '../mock/host-simulation/tunables'
+import { HOST_REPLY_DELAY } from '../service/simulation/host-voice/tunables'
 import { COMPLETE_PROFILE, SHANGHAI } from '../tests/helpers/accounts'
 import { startServer, type ServerHarness } from '../tests/helpers/serverHarness'
 import { T0, testService } from '../tests/helpers/service'

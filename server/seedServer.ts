@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { ServiceDatabase } from '../contract/records'
-import { loadDatabase } from '../mock/server/database'
-import type { Fixtures } from '../mock/fixtures/types'
+import { loadDatabase } from '../service/people/database'
+import type { Fixtures } from '../service/people/fixtures/types'
 import type { Database } from './database/openDatabase'
 import { changesOf } from './store/writeBack'
 import { Attempt, Loaded, MAPS, type MapName } from './store/workingSet'
@@ -22,8 +22,7 @@ export async function seedIfEmpty(
     await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx)
     const { rows } = await sql<{ n: number }>`select count(*)::int as n from users`.execute(trx)
     if (Number(rows[0].n) > 0) return false
-    const nothing = { get: () => null, set: () => {}, remove: () => {} }
-    const seeded = loadDatabase({ storage: nothing, fixtures, includePopulation: true }, now)
+    const seeded = loadDatabase({ fixtures, includePopulation: true }, now, null)
     const attempt = new Attempt(new Loaded(), () => 0)
     copyInto(attempt, seeded)
     await changesOf(attempt).apply(trx)

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { serviceRoutes } from '../mock/server/routes'
+import { serviceRoutes } from '../service/frame/routes'
 import {
   dataOf,
   startServer,

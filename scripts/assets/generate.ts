@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { albumCatalogue } from '../../mock/album-catalogue'
+import { albumCatalogue } from '../../service/people/album-catalogue'
 import { albumSvg } from './albums'
 import { contactSheet } from './contactSheet'
 import {

@@ -1,8 +1,8 @@
 // Everyone who needs a portrait: the fixture people and the presentation population.
-import { fixtures } from '../../mock/fixtures'
-import { population, populationLooks } from '../../mock/population'
-import type { FixturePerson } from '../../mock/fixtures'
-import type { PopulationLook } from '../../mock/population'
+import { fixtures } from '../../service/people/fixtures'
+import { population, populationLooks } from '../../service/people/population'
+import type { FixturePerson } from '../../service/people/fixtures'
+import type { PopulationLook } from '../../service/people/population'
 import type { Sitter } from './portrait/choose'
 
 /** Ages are read on one fixed day, so that pictures do not change as the calendar moves on. */

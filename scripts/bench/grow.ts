@@ -3,13 +3,14 @@
 // that any service runs. Saving after every one of 20,000 messages would take the bench minutes.
 import type { ServiceDatabase } from '../../contract/records'
 import { DAY } from '../../contract/time'
-import { fixtures } from '../../mock/fixtures'
-import { sweep } from '../../mock/domain/host/sweep'
-import { MockServer, withPopulation } from '../../mock/server/MockServer'
-import { requestParts } from '../../mock/server/requestParts'
-import { serviceRoutes } from '../../mock/server/routes'
-import { serveRequest } from '../../mock/server/serveRequest'
-import type { ServiceRequest } from '../../mock/server/types'
+import { fixtures } from '../../service/people/fixtures'
+import { sweep } from '../../service/upkeep/sweep'
+import { MockServer } from '../../mock/MockServer'
+import { withPopulation } from '../../service/people/withPopulation'
+import { requestParts } from '../../service/frame/requestParts'
+import { serviceRoutes } from '../../service/frame/routes'
+import { serveRequest } from '../../service/frame/serveRequest'
+import type { ServiceRequest } from '../../service/frame/types'
 import { memoryStorage } from '../../tests/helpers/service'
 
 export const START = Date.UTC(2026, 11, 30, 10)

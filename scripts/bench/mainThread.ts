@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build, preview } from 'vite'
-import { DATABASE_KEY } from '../../mock/server/database'
+import { DATABASE_KEY } from '../../mock/storage/storedDatabase'
 import { launchBrowser, phoneContext } from '../../tests/helpers/browser'
 import { SESSION_KEY } from '../../tests/helpers/signedInDevice'
 

@@ -1,10 +1,10 @@
 // The cost of requests as ratios to the floor: one JSON.parse, one JSON.stringify and one storage
 // write of the same database text, timed side by side with the requests in the same run.
 import { performance } from 'node:perf_hooks'
-import { fixtures } from '../../mock/fixtures'
-import { DATABASE_KEY } from '../../mock/server/database'
-import { MockServer } from '../../mock/server/MockServer'
-import type { ServiceRequest } from '../../mock/server/types'
+import { fixtures } from '../../service/people/fixtures'
+import { DATABASE_KEY } from '../../mock/storage/storedDatabase'
+import { MockServer } from '../../mock/MockServer'
+import type { ServiceRequest } from '../../service/frame/types'
 import { memoryStorage } from '../../tests/helpers/service'
 import { tokenOf, type Grown } from './grow'
 

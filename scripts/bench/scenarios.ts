@@ -1,5 +1,5 @@
 // What members' screens ask of the service, request by request, for the bench.
-import type { ServiceRequest } from '../../mock/server/types'
+import type { ServiceRequest } from '../../service/frame/types'
 import type { Bench, Scenario } from './measure'
 
 const get = (bench: Bench, url: string): ServiceRequest => bench.as('zhou', { url })

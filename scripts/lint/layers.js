@@ -17,21 +17,25 @@ function layerOf(file) {
 
 const ALLOWED = {
   contract: ['contract'],
-  mock: ['contract', 'mock'],
-  server: ['contract', 'mock', 'server'],
+  service: ['contract', 'service'],
+  mock: ['contract', 'service', 'mock'],
+  server: ['contract', 'service', 'server'],
   'app/core': ['contract', 'app/core'],
   // A picture under demo/ that a widget imports is bundled with the app (the brand mark).
   'app/widgets': ['contract', 'app/core', 'app/widgets', 'demo'],
 }
 
-function allowed(from, to, file) {
+const HOSTS = ['service', 'mock', 'server']
+
+function allowed(from, to, file, dynamic) {
   if (from === to) return true
+  // The client reaches the device host only through the transport, which loads it on demand;
+  // nothing imports a screen but the routes table.
+  if (file === 'app/core/api/transport.ts' && to === 'mock') return dynamic
+  if (from.startsWith('app') && HOSTS.includes(to)) return false
   if (from.startsWith('app/screens/')) {
     return ['contract', 'app/core', 'app/widgets'].includes(to)
   }
-  // The client reaches the device service only through the transport, which loads it on demand;
-  // nothing imports a screen but the routes table.
-  if (file === 'app/core/api/transport.ts' && to === 'mock') return true
   if (file === 'app/core/router/routes.ts' && to.startsWith('app/screens/')) return true
   const list = ALLOWED[from]
   return list ? list.includes(to) : true
@@ -46,8 +50,9 @@ function targetOf(source, file) {
 
 const MESSAGES = {
   contract: 'contract/ imports nothing of the client, the services, the tests or the scripts',
-  mock: 'the device service imports only contract/ and itself',
-  server: 'the server imports only contract/, the shared domain under mock/ and itself',
+  service: 'the service imports only contract/ and itself',
+  mock: 'the device host imports only contract/, the service and itself',
+  server: 'the real host imports only contract/, the service and itself, never the device host',
   'app/core': 'app/core may not import widgets, screens or a service (but through the transport)',
   'app/widgets': 'widgets may not import screens',
 }
@@ -63,10 +68,10 @@ export const layers = {
       const target = targetOf(source.value, file)
       if (target === null || target.startsWith('..')) return
       const to = layerOf(target)
-      if (allowed(from, to, file)) return
+      if (allowed(from, to, file, node.type === 'ImportExpression')) return
       const message = from.startsWith('app/screens/')
         ? 'a screen imports only contract/, the core, widgets and its own folder'
-        : MESSAGES[from]
+        : (MESSAGES[from] ?? 'the client reaches a host only through the transport, on demand')
       context.report({ node: source, message: `${message} (${source.value})` })
     }
     return {

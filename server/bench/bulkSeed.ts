@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import { DAY, SECOND } from '../../contract/time'
-import { SESSION_LIFETIME } from '../../mock/domain/accounts/tunables'
+import { SESSION_LIFETIME } from '../../service/domain/accounts/tunables'
 import type { Tables } from '../database/tables'
 
 export interface BulkSize {

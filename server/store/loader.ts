@@ -26,7 +26,7 @@ import {
   USERS,
   type RecordTable,
 } from './rowSpecs'
-import type { MessageWindow } from '../../mock/domain/conversations/messageWindow'
+import type { MessageWindow } from '../../service/domain/conversations/messageWindow'
 import { DIGEST_KEY, type Loaded, type MapName, type Misses } from './workingSet'
 
 type Row = Record<string, unknown>

@@ -1,7 +1,7 @@
 import type { CodePurpose, UserRecord } from '../../contract/records'
-import { codeKey, phoneOf } from '../../mock/domain/accounts/auth'
-import { messageWindow } from '../../mock/domain/conversations/messageWindow'
-import type { RequestParts } from '../../mock/server/requestParts'
+import { codeKey, phoneOf } from '../../service/domain/accounts/codes'
+import { messageWindow } from '../../service/domain/conversations/messageWindow'
+import type { RequestParts } from '../../service/frame/requestParts'
 import type { Loader } from './loader'
 
 /** What a plan knows before the rules run: the request, its route's parameters and the caller. */

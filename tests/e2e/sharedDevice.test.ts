@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser } from '../helpers/phoneBrowser'
 import { prepareDevice, SESSION_KEY } from '../helpers/signedInDevice'
-import { DATABASE_KEY } from '../../mock/server'
+import { DATABASE_KEY } from '../../mock'
 
 const { fresh } = usePhoneBrowser()
 

@@ -1,7 +1,7 @@
 import { expect } from 'vitest'
-import { DEFAULT_VERIFICATION_CODE, type MockServer } from '../../mock/server/MockServer'
+import { DEFAULT_VERIFICATION_CODE, type MockServer } from '../../mock/MockServer'
 import type { ServiceDatabase } from '../../contract/records'
-import type { ServiceResponse } from '../../mock/server/types'
+import type { ServiceResponse } from '../../service/frame/types'
 import { bearer } from './service'
 
 export type Send = (

@@ -1,8 +1,8 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { vi } from 'vitest'
 import { setTransport } from '../../app/core/api/transport'
-import { createMockAdapter } from '../../mock/server/mockAdapter'
-import type { ServiceRequest } from '../../mock/server/types'
+import { createMockAdapter } from '../../mock/mockAdapter'
+import type { ServiceRequest } from '../../service/frame/types'
 import { testService, type TestServerOptions } from './service'
 
 /**

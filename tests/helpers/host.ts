@@ -1,5 +1,5 @@
-import { appendMessage, findOrCreateConversation } from '../../mock/domain/conversations/store'
-import { joinHost } from '../../mock/domain/host/join'
+import { appendMessage, findOrCreateConversation } from '../../service/domain/conversations/store'
+import { joinHost } from '../../service/domain/host/join'
 import type {
   ConversationRecord,
   HostMode,
@@ -7,10 +7,10 @@ import type {
   MessageRecord,
   ServiceDatabase,
 } from '../../contract/records'
-import { fixtures } from '../../mock/fixtures'
-import { triggerHostReply } from '../../mock/host-simulation/trigger'
-import { seedDatabase } from '../../mock/seed/seedDatabase'
-import type { DevSettings } from '../../mock/server/types'
+import { fixtures } from '../../service/people/fixtures'
+import { triggerHostReply } from '../../service/simulation/host-voice/trigger'
+import { seedDatabase } from '../../service/people/seed/seedDatabase'
+import type { DevSettings } from '../../service/frame/types'
 import { actAs, dataOf, type Member, type Service } from './conversations'
 import { T0 } from './service'
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
-import { DEMO_PHONES } from '../../mock/fixtures'
-import type { Route } from '../../mock/server/types'
+import { DEMO_PHONES } from '../../service/people/fixtures'
+import type { Route } from '../../service/frame/types'
 import { hostileValue } from './hostileValues'
 
 /** What a prepared device holds: ids that exist, and a valid Authorization header. */

@@ -1,6 +1,7 @@
-import { fixtures } from '../../mock/fixtures'
-import { MockServer, type MockServerOptions } from '../../mock/server'
-import type { KeyValueStorage, ServiceRequest, ServiceResponse } from '../../mock/server/types'
+import { fixtures } from '../../service/people/fixtures'
+import { MockServer, type MockServerOptions } from '../../mock'
+import type { ServiceRequest, ServiceResponse } from '../../service/frame/types'
+import type { KeyValueStorage } from '../../mock/storage/keyValueStorage'
 
 /** A storage in memory; `failWrites` makes every set throw, like a full device storage. */
 export function memoryStorage(initial: Record<string, string> = {}) {

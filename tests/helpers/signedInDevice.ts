@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core'
-import { fixtures } from '../../mock/fixtures'
-import { DATABASE_KEY, MockServer } from '../../mock/server'
+import { fixtures } from '../../service/people/fixtures'
+import { DATABASE_KEY, MockServer } from '../../mock'
 import type { ServiceDatabase } from '../../contract/records'
 
 export const SESSION_KEY = 'mivano-mock-session'

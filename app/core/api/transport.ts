@@ -16,7 +16,7 @@ function createClient(adapter?: AxiosAdapter): AxiosInstance {
 
 // The service is loaded only when a request needs it, so it stays a chunk of its own.
 async function loadMockClient(): Promise<AxiosInstance> {
-  const { mockAdapter } = await import('../../../mock/server/mockAdapter')
+  const { mockAdapter } = await import('../../../mock/mockAdapter')
   return createClient(mockAdapter)
 }
 

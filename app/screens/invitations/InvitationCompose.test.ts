@@ -1,7 +1,7 @@
 import { type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { editDatabase } from '../../../tests/helpers/accounts'
-import { serviceDay } from '../../../mock/server/helpers'
+import { serviceDay } from '../../../service/frame/helpers'
 import { resetTransport } from '@/core/api'
 import { DAILY_INVITATION_CAP } from '@contract/limits'
 import { inviteDraftKey } from './inviteDraft'

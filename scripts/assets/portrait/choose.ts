@@ -1,5 +1,5 @@
 // Chooses a look that fits a person's gender, age and described style, the same every time.
-import type { Hair, Style } from '../../../mock/population'
+import type { Hair, Style } from '../../../service/people/population'
 import { BACKDROPS, HAIR_COLORS, INK, SKIN_TONES } from '../palette'
 import { Random } from '../random'
 import type { Eyes, Fringe, HairStyle, Look, Motif, Mouth } from './look'

@@ -1,5 +1,5 @@
 // How a described look (hair, clothing style) becomes drawable choices.
-import type { Hair, Style } from '../../../mock/population'
+import type { Hair, Style } from '../../../service/people/population'
 import type { Random } from '../random'
 import type { HairStyle, Neckline } from './look'
 

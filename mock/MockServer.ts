@@ -1,0 +1,288 @@
+import { sweep } from '../service/upkeep/sweep'
+import { normalizeDatabase } from '../service/people/migration'
+import type { ServiceDatabase } from '../contract/records'
+import type { Fixtures } from '../service/people/fixtures/types'
+import { finishSocialJob, nextSocialJob } from '../service/simulation/members'
+import { unreadableDatabase } from '../service/people/database'
+import { DatabaseStore, isStorageFull, type StoreCounters } from './storage/databaseStore'
+import { need } from '../service/frame/errors'
+import { answerOf, failureOf, requestIdOf } from '../service/frame/envelope'
+import { deepCopy } from '../service/frame/helpers'
+import { requestParts, type RequestParts } from '../service/frame/requestParts'
+import { serviceRoutes } from '../service/frame/routes'
+import { serveRequest, type Served } from '../service/frame/serveRequest'
+import { MAX_PEER_PASSES } from './tunables'
+import type { DevSettings, Route, ServiceRequest, ServiceResponse } from '../service/frame/types'
+import { withPopulation } from '../service/people/withPopulation'
+import type { KeyValueStorage } from './storage/keyValueStorage'
+
+export interface MockServerOptions {
+  storage: KeyValueStorage
+  fixtures: Fixtures
+  /** The service clock in ms, used as given. */
+  now: () => number
+  simulatePeers?: boolean
+  includePopulation?: boolean
+  /** Random source for request ids; defaults to Math.random. */
+  random?: () => number
+  /** The route table; the service's own unless a test of the frame brings a small one. */
+  routes?: Route[]
+  /** The code every SMS request issues; the service sends no text messages. */
+  verificationCode?: string
+}
+
+export const DEFAULT_VERIFICATION_CODE = '5173'
+
+/** A failure the next matching request meets, as a developer asked for it. */
+export interface InjectedFailure {
+  path?: string
+  method?: string
+  status?: number
+  code?: string
+  afterCommit?: boolean
+}
+
+function defaultSettings(): DevSettings {
+  return { aiOutcome: 'success', identityOutcome: 'verified' }
+}
+
+/** The in-process service: every request is loaded, swept, routed and committed all or nothing. */
+export class MockServer {
+  private readonly storage: KeyValueStorage
+  private readonly fixtures: Fixtures
+  private readonly now: () => number
+  private readonly simulatePeers: boolean
+  private readonly includePopulation: boolean
+  private readonly random: () => number
+  private readonly routes: Route[]
+  private readonly verificationCode: string
+  private readonly store: DatabaseStore
+  private pendingFailure: InjectedFailure | null = null
+  private settings: DevSettings = defaultSettings()
+
+  constructor(options: MockServerOptions) {
+    this.storage = options.storage
+    this.now = options.now
+    this.simulatePeers = options.simulatePeers === true
+    this.includePopulation = options.includePopulation !== false
+    this.random = options.random ?? Math.random
+    this.routes = options.routes ?? serviceRoutes
+    this.verificationCode = options.verificationCode ?? DEFAULT_VERIFICATION_CODE
+    this.fixtures = this.includePopulation ? withPopulation(options.fixtures) : options.fixtures
+    this.store = new DatabaseStore({
+      storage: this.storage,
+      fixtures: this.fixtures,
+      includePopulation: this.includePopulation,
+    })
+  }
+
+  /** Parses, saves and characters written so far, for the benchmark. */
+  get storeCounters(): Readonly<StoreCounters> {
+    return this.store.counters
+  }
+
+  /** Loads and sweeps; the sweep's changes, and a database just seeded, are saved at once. */
+  private loadAndSweep(now: number): ServiceDatabase {
+    const db = this.store.load(now)
+    if (sweep(db, now, this.fixtures.hosts) || this.store.unsaved) this.store.save(db, now)
+    return db
+  }
+
+  /**
+   * The swept database, or, when storage refuses to take the sweep's changes, the stored one as
+   * it is: a request that changes nothing still answers, and the next request sweeps again.
+   */
+  private sweptOrStored(now: number): ServiceDatabase {
+    try {
+      return this.loadAndSweep(now)
+    } catch (error) {
+      if (!isStorageFull(error)) throw error
+      this.store.discard()
+      return this.store.load(now)
+    }
+  }
+
+  dispatch(request: ServiceRequest): ServiceResponse {
+    // A request that an injected failure turns away, or that cannot be read at all, never reaches
+    // the service, so the simulated members get no turn either: it changes nothing, not even the
+    // sweep.
+    if (this.simulatePeers && !this.turnedAway(request)) this.runPeerPasses()
+    return this.handleRequest(request)
+  }
+
+  private turnedAway(request: ServiceRequest): boolean {
+    let parts: RequestParts
+    try {
+      parts = requestParts(request)
+    } catch {
+      return true
+    }
+    const failure = this.pendingFailure
+    return Boolean(failure && !failure.afterCommit && this.matchesFailure(failure, parts))
+  }
+
+  private runPeerPasses(): void {
+    for (let pass = 0; pass < MAX_PEER_PASSES; pass += 1) {
+      const now = this.now()
+      let choice
+      try {
+        choice = nextSocialJob(this.loadAndSweep(now), now, this.fixtures)
+      } catch {
+        this.store.discard()
+        return
+      }
+      if (!choice) return
+      let status = 0
+      if (choice.request && choice.actor) {
+        const headers = { ...choice.request.headers, 'Idempotency-Key': `social:${choice.job.key}` }
+        const answer = this.handleRequest({ ...choice.request, headers }, choice.actor)
+        // Refused only for want of space: the job waits for a later pass instead of being lost.
+        if (answer.body.code === 'MOCK_STORAGE_FULL') return
+        status = answer.status
+      }
+      if (!this.closeJob(choice.job.key, status, now)) return
+    }
+  }
+
+  private closeJob(key: string, status: number, now: number): boolean {
+    try {
+      const db = this.store.load(now)
+      finishSocialJob(db, key, status, now)
+      this.store.save(db, now)
+      return true
+    } catch {
+      this.store.discard()
+      return false
+    }
+  }
+
+  handleRequest(request: ServiceRequest, actor?: string): ServiceResponse {
+    const now = this.now()
+    const requestId = this.requestId(now)
+    let parts: RequestParts
+    try {
+      parts = requestParts(request)
+    } catch (error) {
+      return this.failure(error, requestId)
+    }
+    const injected = actor ? null : this.takeInjectedFailure(parts)
+    if (injected && !injected.afterCommit) {
+      const status = injected.status ?? 503
+      const code = injected.code ?? 'SERVICE_UNAVAILABLE'
+      return this.answer(status, code, null, '服务暂时不可用，请重试', requestId)
+    }
+    const settingsBefore = { ...this.settings }
+    try {
+      const result = this.run(request, parts, now, actor)
+      if (result.replayed || !injected?.afterCommit) {
+        return this.answer(200, 'OK', result.data, '', requestId)
+      }
+      return this.answer(503, 'RESPONSE_LOST', null, '响应中断，请重试查询结果', requestId)
+    } catch (error) {
+      this.settings = settingsBefore
+      this.store.discard()
+      return this.failure(error, requestId)
+    }
+  }
+
+  /** Load and sweep, authenticate, replay or route, then commit everything with one save. */
+  private run(request: ServiceRequest, parts: RequestParts, now: number, actor?: string): Served {
+    const db = this.sweptOrStored(now)
+    const served = serveRequest(db, {
+      request,
+      parts,
+      now,
+      actor,
+      routes: this.routes,
+      fixtures: this.fixtures,
+      settings: this.settings,
+      random: this.random,
+      verificationCode: this.verificationCode,
+      simulatePeers: this.simulatePeers,
+      limitedStorage: true,
+    })
+    // No route changes the database on a GET, so a read has nothing to compare or to write.
+    if (!served.replayed && parts.method !== 'GET') this.store.save(db, now)
+    return served
+  }
+
+  private failure(error: unknown, requestId: string): ServiceResponse {
+    return failureOf(error, requestId, this.now())
+  }
+
+  private matchesFailure(failure: InjectedFailure, parts: RequestParts): boolean {
+    if (failure.path !== undefined && failure.path !== parts.path) return false
+    return failure.method === undefined || failure.method.toUpperCase() === parts.method
+  }
+
+  private takeInjectedFailure(parts: RequestParts): InjectedFailure | null {
+    const failure = this.pendingFailure
+    if (!failure || !this.matchesFailure(failure, parts)) return null
+    this.pendingFailure = null
+    return failure
+  }
+
+  private requestId(now: number): string {
+    return requestIdOf(now, this.random)
+  }
+
+  private answer(
+    status: number,
+    code: string,
+    data: unknown,
+    message: string,
+    requestId: string,
+  ): ServiceResponse {
+    return answerOf(status, code, data, message, requestId, this.now())
+  }
+
+  // Development operations: nothing in the app calls them; they raise ServiceError directly.
+
+  reset(): void {
+    this.store.remove()
+    this.pendingFailure = null
+    this.settings = defaultSettings()
+  }
+
+  failNext(failure: InjectedFailure = {}): void {
+    this.pendingFailure = { ...failure }
+  }
+
+  setAIOutcome(outcome: string): void {
+    this.settings.aiOutcome = outcome
+  }
+
+  setIdentityOutcome(outcome: 'verified' | 'rejected'): void {
+    this.settings.identityOutcome = outcome
+  }
+
+  resolveReport(id: string, text: string): void {
+    const now = this.now()
+    const db = this.store.load(now)
+    const report = db.reports.find((entry) => entry.id === id)
+    need(report, 'NOT_FOUND', '找不到记录')
+    report.status = 'resolved'
+    report.history.push({ type: 'reply', text, at: now })
+    try {
+      this.store.save(db, now)
+    } catch (error) {
+      this.store.discard()
+      throw error
+    }
+  }
+
+  /** A database that cannot even be normalised is refused before anything is written. */
+  loadFixture(database: ServiceDatabase): void {
+    let db: ServiceDatabase
+    try {
+      db = normalizeDatabase(deepCopy(database), this.now())
+    } catch {
+      throw unreadableDatabase()
+    }
+    this.store.replace(db)
+  }
+
+  inspect(): ServiceDatabase {
+    return deepCopy(this.store.load(this.now()))
+  }
+}
