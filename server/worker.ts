@@ -2,14 +2,15 @@ import { sql, type RawBuilder, type Transaction } from 'kysely'
 import type { HostReplyJob, PeerJob } from '../contract/records'
 import { sweep } from '../service/upkeep/sweep'
 import type { Fixtures } from '../service/people/fixtures/types'
-import { KEY_USED_FOR_GOOD } from '../service/upkeep/compaction'
-import { FINISHED_JOB_RETENTION, IDEMPOTENCY_RETENTION } from '../service/upkeep/tunables'
+import { STALE } from '../service/upkeep/compaction'
+import { DUE } from '../service/upkeep/due'
 import { finishSocialJob, nextSocialJob, type SocialJobChoice } from '../service/simulation/members'
 import type { Tables } from './database/tables'
 import type { RequestPipeline } from './requestPipeline'
-import { COMPACT_BATCH, COMPACT_EVERY, WORKER_BATCH } from './tunables'
+import { COMPACT_EVERY, WORKER_BATCH } from './tunables'
 import { Loader } from './store/loader'
 import { recordOf, HOST_JOBS, PEER_JOBS } from './store/rowSpecs'
+import { dueRows, staleRowsDeletion } from './store/ruleQueries'
 import { changesOf } from './store/writeBack'
 import { Attempt, Loaded, PlanFault } from './store/workingSet'
 
@@ -80,13 +81,13 @@ export class DueWorker {
     done += await this.repeat(() => this.replyOnce(now))
     done += await this.dueRecords(
       now,
-      sql`select id from invitations where status = 'pending' and expires_at <= ${now}
+      sql`select id from invitations where ${dueRows(DUE.invitationExpiry, now)}
           order by expires_at limit ${WORKER_BATCH} for update skip locked`,
       (loader, rows) => loader.invitations(rows.map((row) => String(row.id))),
     )
     done += await this.dueRecords(
       now,
-      sql`select user_id from identity where status = 'reviewing' and review_at <= ${now}
+      sql`select user_id from identity where ${dueRows(DUE.identityReview, now)}
           order by review_at limit ${WORKER_BATCH} for update skip locked`,
       async (loader, rows) => {
         const ids = rows.map((row) => String(row.user_id))
@@ -107,19 +108,9 @@ export class DueWorker {
    * answers over a week old. Each by its index, a batch at a time.
    */
   async compact(now: number): Promise<number> {
-    const stale = [
-      sql`delete from sessions where token_digest in (select token_digest from sessions
-          where expires_at <= ${now} limit ${COMPACT_BATCH})`,
-      sql`delete from codes where key in (select key from codes
-          where expires_at <= ${now} limit ${COMPACT_BATCH})`,
-      sql`delete from peer_jobs where key in (select key from peer_jobs
-          where status <> 'pending' and finished_at < ${now - FINISHED_JOB_RETENTION}
-          and key not like ${`${KEY_USED_FOR_GOOD}%`} limit ${COMPACT_BATCH})`,
-      sql`delete from idempotency where key in (select key from idempotency
-          where at < ${now - IDEMPOTENCY_RETENTION} limit ${COMPACT_BATCH})`,
-    ]
     let removed = 0
-    for (const statement of stale) {
+    for (const rule of STALE) {
+      const statement = staleRowsDeletion(rule, now)
       const result = await this.transact((trx) => statement.execute(trx))
       removed += Number(result.numAffectedRows ?? 0)
     }
@@ -158,7 +149,7 @@ export class DueWorker {
   /** One due host reply, written with the whole history it is chosen from. */
   private replyOnce(now: number): Promise<boolean> {
     return this.transact(async (trx) => {
-      const { rows } = await sql<Row>`select * from host_jobs where due_at <= ${now}
+      const { rows } = await sql<Row>`select * from host_jobs where ${dueRows(DUE.hostReply, now)}
           order by due_at, ord limit 1 for update skip locked`.execute(trx)
       const row = rows[0]
       if (!row) return false
@@ -195,8 +186,8 @@ export class DueWorker {
   /** One simulated member's due turn, made through the same routes a person would use. */
   private peerTurnOnce(now: number): Promise<boolean> {
     return this.transact(async (trx) => {
-      const { rows } = await sql<Row>`select * from peer_jobs where status = 'pending'
-          and due_at <= ${now} order by due_at, ord limit 1 for update skip locked`.execute(trx)
+      const { rows } = await sql<Row>`select * from peer_jobs where ${dueRows(DUE.peerTurn, now)}
+          order by due_at, ord limit 1 for update skip locked`.execute(trx)
       const row = rows[0]
       if (!row) return false
       const job = recordOf<PeerJob>(PEER_JOBS, row)

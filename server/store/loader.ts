@@ -27,6 +27,8 @@ import {
   type RecordTable,
 } from './rowSpecs'
 import type { MessageWindow } from '../../service/domain/conversations/messageWindow'
+import { DUE } from '../../service/upkeep/due'
+import { dueRows, listedRows } from './ruleQueries'
 import { DIGEST_KEY, type Loaded, type MapName, type Misses } from './workingSet'
 
 type Row = Record<string, unknown>
@@ -87,8 +89,7 @@ export class Loader {
     const where = city === null ? sql`` : sql`and city = ${city}`
     this.putUsers(
       await this.rows(
-        sql`select * from users where discoverable and basic_consent and not deleted ${where}
-            order by ord`,
+        sql`select * from users where ${listedRows()} ${where} order by ord`,
       ),
     )
     this.loaded.scopes.add('users')
@@ -204,7 +205,8 @@ export class Loader {
             (select coalesce(json_agg(h order by h.ord), '[]') from host_invitations h
               where h.conversation_id = c.id) as host_invitation_rows,
             (select coalesce(json_agg(j order by j.ord), '[]') from host_jobs j
-              where j.conversation_id = c.id and j.due_at > ${this.now}) as job_rows
+              where j.conversation_id = c.id and not (${dueRows(DUE.hostReply, this.now)}))
+              as job_rows
           from conversations c where ${where} order by c.ord`,
     )
     const rows = found.filter((row) => !this.loaded.has('conversations', String(row.id)))

@@ -3,6 +3,7 @@ import { isBlocked } from '../frame/helpers'
 import type { ServiceDatabase, UserRecord } from '../../contract/records'
 import { deliverDueReplies } from '../domain/host/replies'
 import { stopHost } from '../domain/host/stopHost'
+import { DUE, isDue } from './due'
 
 const usable = (user: UserRecord | undefined) =>
   Boolean(user && !user.deleted && user.basic_consent)
@@ -10,7 +11,7 @@ const usable = (user: UserRecord | undefined) =>
 function completeIdentityReviews(db: ServiceDatabase, now: number): boolean {
   let changed = false
   for (const [userId, record] of Object.entries(db.identity)) {
-    if (record.status !== 'reviewing' || record.review_at > now) continue
+    if (!isDue(DUE.identityReview, record, now)) continue
     changed = true
     const user = db.users[userId]
     if (!usable(user)) {
@@ -28,7 +29,7 @@ function completeIdentityReviews(db: ServiceDatabase, now: number): boolean {
 function expireInvitations(db: ServiceDatabase, now: number): boolean {
   let changed = false
   for (const invitation of Object.values(db.invitations)) {
-    if (invitation.status === 'pending' && invitation.expires_at <= now) {
+    if (isDue(DUE.invitationExpiry, invitation, now)) {
       invitation.status = 'expired'
       invitation.version += 1
       changed = true

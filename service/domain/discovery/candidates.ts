@@ -62,12 +62,21 @@ function passes(item: CandidateItem, filters: Filters): boolean {
   return search !== undefined && [item.name, item.city, ...item.tags].join(' ').includes(search)
 }
 
+/**
+ * The stored switches a member must have to be listed to anyone at all; the real host reads only
+ * such members from its table.
+ */
+export const LISTED = { discoverable: true, basic_consent: true, deleted: false } as const
+
+const hasListedSwitches = (user: UserRecord) =>
+  (Object.keys(LISTED) as (keyof typeof LISTED)[]).every(
+    (flag) => (user[flag] === true) === LISTED[flag],
+  )
+
 function pool(ctx: SignedInContext): CandidateItem[] {
   const listable = (user: UserRecord) =>
     user.id !== ctx.caller.id &&
-    !user.deleted &&
-    user.basic_consent &&
-    user.discoverable === true &&
+    hasListedSwitches(user) &&
     isProfileComplete(user, ctx.time) &&
     !isBlocked(ctx.db, ctx.caller.id, user.id)
   return Object.values(ctx.db.users)

@@ -1,4 +1,5 @@
 import { hostReplyText } from '../../simulation/host-voice/hostReplyText'
+import { DUE, isDue } from '../../upkeep/due'
 import { appendMessage } from '../conversations/store'
 import type { HostReplyJob, ServiceDatabase } from '../../../contract/records'
 
@@ -21,9 +22,9 @@ function deliver(db: ServiceDatabase, job: HostReplyJob, now: number): void {
 
 /** Delivers the host replies that have come due, in the order they were scheduled. */
 export function deliverDueReplies(db: ServiceDatabase, now: number): boolean {
-  const due = db.jobs.filter((job) => job.due_at <= now)
+  const due = db.jobs.filter((job) => isDue(DUE.hostReply, job, now))
   if (!due.length) return false
-  db.jobs = db.jobs.filter((job) => job.due_at > now)
+  db.jobs = db.jobs.filter((job) => !isDue(DUE.hostReply, job, now))
   for (const job of due) deliver(db, job, now)
   return true
 }

@@ -1,6 +1,7 @@
 import type { PeerJob, ServiceDatabase } from '../../../contract/records'
 import type { Fixtures } from '../../people/fixtures/types'
 import type { ServiceRequest } from '../../frame/types'
+import { DUE, isDue } from '../../upkeep/due'
 import { isSimulatedPeer, usableUser } from './peers'
 import { welcomeInvitation } from './welcomeInvitation'
 
@@ -14,7 +15,7 @@ export interface SocialJobChoice {
 function dueJob(db: ServiceDatabase, now: number): PeerJob | null {
   let next: PeerJob | null = null
   for (const job of Object.values(db.socialSimulation?.jobs ?? {})) {
-    if (job.status !== 'pending' || job.due_at > now) continue
+    if (!isDue(DUE.peerTurn, job, now)) continue
     if (!next || job.due_at < next.due_at) next = job
   }
   return next
