@@ -132,15 +132,20 @@ export class MockServer {
         return
       }
       if (!choice) return
-      let status = 0
+      const { key } = choice.job
+      let status = choice.settled ? 200 : 0
       if (choice.request && choice.actor) {
-        const headers = { ...choice.request.headers, 'Idempotency-Key': `social:${choice.job.key}` }
-        const answer = this.handleRequest({ ...choice.request, headers }, choice.actor)
+        const headers = { ...choice.request.headers, 'Idempotency-Key': `social:${key}` }
+        // The job closes in the save that keeps its request's change, so that neither is stored
+        // without the other.
+        const answer = this.handleRequest({ ...choice.request, headers }, choice.actor, (db) =>
+          finishSocialJob(db, key, 200, now),
+        )
         // Refused only for want of space: the job waits for a later pass instead of being lost.
         if (answer.body.code === 'MOCK_STORAGE_FULL') return
         status = answer.status
       }
-      if (!this.closeJob(choice.job.key, status, now)) return
+      if (!this.closeJob(key, status, now)) return
     }
   }
 
@@ -156,7 +161,12 @@ export class MockServer {
     }
   }
 
-  handleRequest(request: ServiceRequest, actor?: string): ServiceResponse {
+  /** `beforeSave` adds to a change the route made, in the same save. */
+  handleRequest(
+    request: ServiceRequest,
+    actor?: string,
+    beforeSave?: (db: ServiceDatabase) => void,
+  ): ServiceResponse {
     const now = this.now()
     const requestId = this.requestId(now)
     let parts: RequestParts
@@ -173,7 +183,7 @@ export class MockServer {
     }
     const settingsBefore = { ...this.settings }
     try {
-      const result = this.run(request, parts, now, actor)
+      const result = this.run(request, parts, now, actor, beforeSave)
       if (result.replayed || !injected?.afterCommit) {
         return this.answer(200, 'OK', result.data, '', requestId)
       }
@@ -186,7 +196,13 @@ export class MockServer {
   }
 
   /** Load and sweep, authenticate, replay or route, then commit everything with one save. */
-  private run(request: ServiceRequest, parts: RequestParts, now: number, actor?: string): Served {
+  private run(
+    request: ServiceRequest,
+    parts: RequestParts,
+    now: number,
+    actor?: string,
+    beforeSave?: (db: ServiceDatabase) => void,
+  ): Served {
     const db = this.sweptOrStored(now)
     const served = serveRequest(db, {
       request,
@@ -202,7 +218,10 @@ export class MockServer {
       limitedStorage: true,
     })
     // No route changes the database on a GET, so a read has nothing to compare or to write.
-    if (!served.replayed && parts.method !== 'GET') this.store.save(db, now)
+    if (!served.replayed && parts.method !== 'GET') {
+      beforeSave?.(db)
+      this.store.save(db, now)
+    }
     return served
   }
 

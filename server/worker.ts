@@ -192,7 +192,7 @@ export class DueWorker {
       if (!row) return false
       const job = recordOf<PeerJob>(PEER_JOBS, row)
       const choice = await this.choose(trx, job, Number(row.ord), now)
-      let status = 0
+      let status = choice?.settled ? 200 : 0
       if (choice?.request && choice.actor) {
         const headers = { ...choice.request.headers, 'Idempotency-Key': `social:${job.key}` }
         status = await this.options.pipeline.runAs(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { MINUTE } from '../../../contract/time'
 import { DECISION_DELAY } from './tunables'
 import { dataOf, type Service } from '../../../tests/helpers/conversations'
-import { signIn } from '../../../tests/helpers/accounts'
+import { editDatabase, signIn } from '../../../tests/helpers/accounts'
 import { newcomer, peerService } from '../../../tests/helpers/safety'
 import type {
   ConversationRecord,
@@ -101,6 +101,45 @@ describe('a simulated member deciding an invitation', () => {
     me.get('/v1/me/profile')
     expect(stored(service, invitation.id).status).toBe('pending')
     expect(jobOf(service, `decision:${invitation.id}`)?.status).toBe(job)
+  })
+})
+
+describe('a simulated member’s job, closed by what is stored', () => {
+  it('closes the job in the save that keeps the decision, so a refused save after it loses nothing', () => {
+    const service = peerService()
+    const me = sender(service)
+    const invitation = invite(me, { target: 'qiao' })
+    service.clock.advance(DECISION_DELAY)
+    // Storage takes one more write and refuses the next, as a device that has just filled up.
+    const set = service.storage.set
+    let writes = 0
+    service.storage.set = (key, value) => {
+      writes += 1
+      if (writes > 1) throw new Error('QuotaExceededError')
+      set(key, value)
+    }
+    me.get('/v1/me/profile')
+    service.storage.set = set
+    me.get('/v1/me/profile')
+    expect(stored(service, invitation.id)).toMatchObject({ status: 'accepted', version: 2 })
+    expect(jobOf(service, `decision:${invitation.id}`)?.status).toBe('done')
+  })
+
+  it('closes as done a job whose acceptance was stored without its close', () => {
+    const service = peerService()
+    const me = sender(service)
+    const invitation = invite(me, { target: 'qiao' })
+    service.clock.advance(DECISION_DELAY)
+    // What an earlier build left when the save after the decision was refused.
+    editDatabase(service.server, (db) => {
+      Object.assign(db.invitations[invitation.id], { status: 'accepted', version: 2 })
+    })
+    me.get('/v1/me/profile')
+    expect(jobOf(service, `decision:${invitation.id}`)).toMatchObject({
+      status: 'done',
+      finished_at: service.clock.now,
+    })
+    expect(stored(service, invitation.id).version).toBe(2)
   })
 })
 

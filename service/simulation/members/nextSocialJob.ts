@@ -10,6 +10,20 @@ export interface SocialJobChoice {
   /** The request the simulated member makes; none closes the job as cancelled. */
   request?: ServiceRequest
   actor?: string
+  /** What the job asks for is stored already, so it closes as done with no request. */
+  settled?: true
+}
+
+/** Whether the member's acceptance that the job stands for is already stored. */
+function alreadyAccepted(db: ServiceDatabase, job: PeerJob): boolean {
+  const id = job.invitation ?? ''
+  const decided =
+    job.type === 'decision'
+      ? Object.hasOwn(db.invitations, id) && db.invitations[id]
+      : job.type === 'host'
+        ? Object.hasOwn(db.hostInvitations, id) && db.hostInvitations[id]
+        : undefined
+  return Boolean(decided && decided.status === 'accepted' && decided.receiver === job.actor)
 }
 
 function dueJob(db: ServiceDatabase, now: number): PeerJob | null {
@@ -56,6 +70,7 @@ export function nextSocialJob(
   }
   const actor = job.actor
   if (!actor || !usableUser(db, actor) || !isSimulatedPeer(db, actor, fixtures)) return { job }
+  if (alreadyAccepted(db, job)) return { job, settled: true }
   const request = decisionRequest(db, job, now)
   return request ? { job, request, actor } : { job }
 }
