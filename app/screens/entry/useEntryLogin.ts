@@ -3,7 +3,7 @@ import { api } from '@/core/api'
 import { readUiState, removeUiState, useAppStore, writeUiState } from '@/core/store'
 import { AGE_CONFIRMED, readFlag, useEntryNav, useEntryStillHere, writeFlag } from './useEntryFlow'
 import { useInlineTask } from './useInlineTask'
-import { useResendCountdown } from './useResendCountdown'
+import { useResendCountdown } from '@/core/session/useResendCountdown'
 import { CODE_RESEND_WAIT } from '@contract/limits'
 import { SECOND } from '@contract/time'
 

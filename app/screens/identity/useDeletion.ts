@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { api, isApiError, SessionStore } from '@/core/api'
 import { confirmControl } from '@/core/controls'
@@ -6,6 +6,7 @@ import { inNative } from '@/core/native'
 import { useAppStore } from '@/core/store'
 import { useStillHere } from '@/core/router/useStillHere'
 import { failureText } from '@/core/router/reportFailure'
+import { useResendCountdown } from '@/core/session/useResendCountdown'
 import { FAREWELL_DELAY_MS } from './tunables'
 import { SECOND } from '@contract/time'
 
@@ -25,37 +26,17 @@ function retryAfterOf(failure: unknown): number {
   return typeof seconds === 'number' && seconds > 0 ? seconds : 0
 }
 
-/** Whole seconds until a new code may be asked for, counted against the clock. */
-function useCountdown() {
-  const remaining = ref(0)
-  let ticker: number | undefined
-  let until = 0
-  const stop = () => {
-    window.clearInterval(ticker)
-    ticker = undefined
-  }
-  // Read from a deadline rather than counted down, so a page that slept in the background
-  // catches up at its next tick.
-  const tick = () => {
-    remaining.value = Math.max(0, Math.ceil((until - Date.now()) / SECOND))
-    if (remaining.value === 0) stop()
-  }
-  function start(seconds: number): void {
-    stop()
-    until = Date.now() + seconds * SECOND
-    tick()
-    if (remaining.value > 0) ticker = window.setInterval(tick, SECOND)
-  }
-  onBeforeUnmount(stop)
-  return { remaining, start }
-}
-
 /** The deletion page: the two steps, the code, the confirmation and the farewell. */
 export function useDeletion() {
   const store = useAppStore()
   const router = useRouter()
   const stillHere = useStillHere()
-  const countdown = useCountdown()
+  const resendAt = ref(0)
+  const countdown = useResendCountdown(resendAt)
+  const waitFor = (seconds: number) => {
+    resendAt.value = Date.now() + seconds * SECOND
+    countdown.start()
+  }
   const state = reactive({
     step: 0 as 0 | 1,
     accepted: false,
@@ -74,14 +55,14 @@ export function useDeletion() {
     try {
       const answer = await api.auth.sms(state.phone.replace(/\s/g, ''), 'deletion')
       if (!here()) return
-      countdown.start(answer.retry_after)
+      waitFor(answer.retry_after)
       state.error = ''
     } catch (failure) {
       if (!here()) return
       state.error = failureText(failure)
       // A code asked for on an earlier visit still holds the wait; the button shows it.
       const wait = retryAfterOf(failure)
-      if (wait) countdown.start(wait)
+      if (wait) waitFor(wait)
     } finally {
       state.busy = false
     }

@@ -3,8 +3,9 @@ import { serviceDay } from '../../frame/helpers'
 import type { ServiceDatabase } from '../../../contract/records'
 import { DAILY_INVITATION_CAP } from './tunables'
 
-// The daily cap lives here whole: its value, how a day's creations are counted, the refusal
-// once they reach it, and the slot a new invitation takes.
+// The daily cap's rules live here whole: how a day's creations are counted, the refusal once they
+// reach it, and the slot a new invitation takes. Its value is DAILY_INVITATION_CAP in
+// contract/limits.ts, which the client shows too.
 
 export interface InvitationQuota {
   used: number
