@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  DAILY_INVITATION_CAP,
-  INVITATION_COOLDOWN,
-  INVITATION_LIFETIME,
-} from '../contract/limits'
+import { DAILY_INVITATION_CAP, INVITATION_COOLDOWN, INVITATION_LIFETIME } from '../contract/limits'
 import { HOUR } from '../contract/time'
 import { bearer, memoryStorage, testService, T0 } from '../tests/helpers/service'
 import { DATABASE_KEY } from './storage/storedDatabase'
