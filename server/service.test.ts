@@ -15,6 +15,7 @@ import { DAY, HOUR, MINUTE } from '../contract/time'
 import { corsOriginsOf } from './config'
 import { PLANS } from './store/plans'
 import { DueWorker } from './worker'
+import { ANSWER_DELAY, DECISION_DELAY } from '../service/simulation/members/tunables'
 
 interface Message {
   id: string
@@ -249,6 +250,30 @@ describe('the worker does due work on its own', () => {
     harness.clock.advance(1 * HOUR)
     await harness.service.worker.tick()
     expect(await status()).toBe('expired')
+  })
+})
+
+describe('the simulated members, on', () => {
+  it('accept an invitation and answer a message through the worker, as on the device', async () => {
+    const harness = await open({ simulatePeers: true })
+    const me = await harness.newcomer(nextPhone(), { name: '阿青' })
+    const sent = dataOf(
+      await me.post<{ id: string }>('/v1/invitations', { target: 'qiao', kind: 'friend' }),
+    )
+    harness.clock.advance(DECISION_DELAY)
+    await harness.service.worker.tick()
+    const listed = dataOf(
+      await me.get<{ items: { id: string; conversation_id?: string }[] }>('/v1/invitations'),
+    )
+    const chat = listed.items.find((item) => item.id === sent.id)?.conversation_id as string
+    expect(chat).toBeTruthy()
+    const path = `/v1/conversations/${chat}/messages`
+    dataOf(await me.post(path, { text: '你好呀', client_message_id: 'c-1' }))
+    harness.clock.advance(ANSWER_DELAY)
+    await harness.service.worker.tick()
+    const lines = (await messagesOf(me, chat)).filter((m) => m.sender === 'qiao')
+    expect(lines).toHaveLength(1)
+    expect(lines[0].text).not.toBe('')
   })
 })
 

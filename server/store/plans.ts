@@ -2,6 +2,7 @@ import type { CodePurpose, UserRecord } from '../../contract/records'
 import { codeKey, phoneOf } from '../../service/domain/accounts/codes'
 import { messageWindow } from '../../service/domain/conversations/messageWindow'
 import type { RequestParts } from '../../service/frame/requestParts'
+import { answerKeys } from '../../service/simulation/members'
 import type { Loader } from './loader'
 
 /** What a plan knows before the rules run: the request, its route's parameters and the caller. */
@@ -128,6 +129,14 @@ async function sendMessage(input: PlanInput): Promise<void> {
   const clientId = parts.body.client_message_id
   if (caller && typeof clientId === 'string') {
     await loader.messageByClientId(params.id, caller.id, clientId)
+  }
+  const conversation = loader.loaded.record<{ members: string[] }>('conversations', params.id)
+  // Whether the other side is simulated, and how often it has answered here, decide its answer.
+  if (input.simulatePeers && conversation) {
+    await Promise.all([
+      loader.sessionsOf(conversation.members),
+      loader.peerJobs(answerKeys(params.id)),
+    ])
   }
 }
 
