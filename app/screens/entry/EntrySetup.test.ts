@@ -61,12 +61,7 @@ describe('the steps of the first setup', () => {
     view.find(`[data-field="${name}"] .field-error`)
 
   it('collects what a complete profile needs, then the member’s own choice of being listed', async () => {
-    harness = await signedInScreen({
-      phone: NEWCOMER_PHONE,
-      paths: ['/setup'],
-      screen: EntryScreen,
-    })
-    const view = await harness.mountView('/setup')
+    const view = await openSetup()
     expect(step(view)).toBe('第 1 步，共 4 步')
     // Tapped while grey, the button marks every field the step still needs, at once.
     await view.find('[data-field="city"] select').setValue('')
@@ -119,12 +114,7 @@ describe('the steps of the first setup', () => {
   })
 
   it('goes back a step at a time before it signs out', async () => {
-    harness = await signedInScreen({
-      phone: NEWCOMER_PHONE,
-      paths: ['/setup'],
-      screen: EntryScreen,
-    })
-    const view = await harness.mountView('/setup')
+    const view = await openSetup()
     await view.find('input[autocomplete="nickname"]').setValue('小禾')
     await view.find('[data-field="city"] select').setValue('上海')
     await next(view)
