@@ -98,7 +98,7 @@ describe('the steps of the first setup', () => {
     expect(view.text()).toContain('让附近的人发现你')
     await next(view)
 
-    expect(harness.requests('patch /v1/me/profile')).toEqual([
+    expect(harness!.requests('patch /v1/me/profile')).toEqual([
       expect.objectContaining({
         name: '小禾',
         city: '上海',
@@ -109,8 +109,8 @@ describe('the steps of the first setup', () => {
         discoverable: true,
       }),
     ])
-    expect(harness.store.profile).toMatchObject({ complete: true, discoverable: true })
-    expect(harness.router.currentRoute.value.path).toBe('/')
+    expect(harness!.store.profile).toMatchObject({ complete: true, discoverable: true })
+    expect(harness!.router.currentRoute.value.path).toBe('/')
   })
 
   it('goes back a step at a time before it signs out', async () => {
