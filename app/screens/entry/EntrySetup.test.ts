@@ -123,6 +123,6 @@ describe('the steps of the first setup', () => {
     expect((view.find('input[autocomplete="nickname"]').element as HTMLInputElement).value).toBe(
       '小禾',
     )
-    expect(harness.store.profile).not.toBeNull()
+    expect(harness!.store.profile).not.toBeNull()
   })
 })
