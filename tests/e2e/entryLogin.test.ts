@@ -102,8 +102,8 @@ describe('code step', () => {
     const page = await open('/login')
     await signInFormReady(page)
     await codeButton(page).click()
+    // The fourth digit sends it; the refused code is not sent again by itself.
     await page.getByRole('textbox', { name: '验证码' }).fill('0000')
-    await page.getByRole('button', { name: '登录 / 注册' }).click()
     expect(await page.getByRole('alert').innerText()).toBe('验证码不正确或已失效')
     expect(address(page)).toBe('#/login')
   })

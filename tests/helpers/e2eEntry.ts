@@ -14,12 +14,11 @@ export async function introSeen(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => localStorage.setItem('mivano-intro-seen', 'yes'))
 }
 
-/** On the sign-in page: asks for a code for the number and signs in with it. */
+/** On the sign-in page: asks for a code for the number and types it, which signs in. */
 export async function signInOnPage(page: Page, phone: string): Promise<void> {
   await page.getByRole('textbox', { name: '手机号' }).fill(phone)
   await page.getByRole('checkbox', { name: '我已年满 18 周岁' }).check()
   await page.getByRole('checkbox', { name: /同意/ }).check()
   await page.getByRole('button', { name: '获取验证码' }).click()
   await page.getByRole('textbox', { name: '验证码' }).fill(SIGN_IN_CODE)
-  await page.getByRole('button', { name: '登录 / 注册' }).click()
 }
