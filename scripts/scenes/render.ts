@@ -19,7 +19,7 @@ import { launchBrowser, phoneContext, setTextScale, settled } from '../../tests/
 import { installDevice } from '../../tests/helpers/signedInDevice'
 import { pageProblems } from './pageProblems'
 import { NEWCOMER_TIME, prepareDatabase, type PreparedDatabase } from './prepared'
-import { NEWCOMER, SCENES, type Scene } from './scenes'
+import { NEWCOMER, SCENES, sceneFile, type Scene } from './scenes'
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 const OUT = join(ROOT, 'screenshots/scenes')
@@ -129,7 +129,7 @@ async function shoot(browser: Browser, base: string, scene: Scene, db?: Prepared
     const expected = scene.lands ?? scene.route.split('?')[0]
     if (pathOf(page) !== expected) problems.push(`landed on ${pathOf(page)}, not ${expected}`)
     problems.push(...(await page.evaluate(pageProblems, undefined)))
-    await page.screenshot({ path: join(OUT, `${scene.name}.png`) })
+    await page.screenshot({ path: join(OUT, `${sceneFile(scene)}.png`) })
   } catch (error) {
     problems.push(`did not render: ${(error as Error).message.split('\n')[0]}`)
   } finally {
@@ -140,7 +140,9 @@ async function shoot(browser: Browser, base: string, scene: Scene, db?: Prepared
 
 async function main(): Promise<void> {
   const { only, base } = options(process.argv.slice(2))
-  const scenes = SCENES.filter((scene) => !only.length || only.some((n) => scene.name.includes(n)))
+  const scenes = SCENES.filter(
+    (scene) => !only.length || only.some((n) => sceneFile(scene).includes(n)),
+  )
   if (!scenes.length) throw new Error(`no scene is named like ${only.join(', ')}`)
   // A full run leaves only its own pictures; a run of some scenes keeps the others' beside them.
   if (!only.length) rmSync(OUT, { recursive: true, force: true })
@@ -158,7 +160,7 @@ async function main(): Promise<void> {
       const db = prepared.get(`${scene.database}:${scene.account}`)
       const problems = await shoot(browser, served.url, scene, db)
       if (problems.length) failed += 1
-      console.log(`${problems.length ? 'FAILED' : 'ok    '} ${scene.name}`)
+      console.log(`${problems.length ? 'FAILED' : 'ok    '} ${sceneFile(scene)}`)
       for (const problem of problems) console.log(`         ${problem}`)
     }
   } finally {

@@ -12,7 +12,7 @@ export interface Target {
 }
 
 export interface Scene {
-  /** Unique; also the picture's file name. */
+  /** Names the scene at each text scale; with the scale, its picture's file name. */
   name: string
   /** The page address the scene opens, as the router knows it. */
   route: string
@@ -33,9 +33,7 @@ export interface Scene {
 
 export const TEXT_SCALES = [1, 1.4] as const
 
-type Shot = Omit<Scene, 'name' | 'textScale'> & { name: string }
-
-const SHOTS: Shot[] = [
+const SHOTS: Omit<Scene, 'textScale'>[] = [
   { name: '01-introduction', route: '/onboarding', account: NEWCOMER, database: null },
   {
     name: '01-introduction-hosts',
@@ -80,12 +78,12 @@ const SHOTS: Shot[] = [
   { name: '08-me', route: '/me', account: 'zhou', database: 'listing' },
 ]
 
-const scaleLabel = (scale: number) => `${scale}x`
+/** "02-home-trial-1.4x": the scene's picture, without its extension. */
+export const sceneFile = (scene: Scene) => `${scene.name}-${scene.textScale}x`
 
 export const SCENES: Scene[] = SHOTS.flatMap((shot) =>
   TEXT_SCALES.map((textScale) => ({
     ...shot,
-    name: `${shot.name}-${scaleLabel(textScale)}`,
     textScale,
   })),
 )

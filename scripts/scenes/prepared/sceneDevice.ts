@@ -29,7 +29,7 @@ export interface PreparedDatabase {
 /**
  * A phone of the scenes' own: the device's service, simulated members and all, on a memory
  * storage and a clock that moves only when the story says so, so the same story always stores
- * the same database.
+ * the same database (but for the secret part of each session token).
  */
 export class SceneDevice {
   private readonly values = new Map<string, string>()
