@@ -9,10 +9,11 @@ export function pageProblems(doc: Document = document): string[] {
   if (text.includes('页面加载失败')) problems.push('the app failed to start')
   if (text.includes('网络异常')) problems.push('a network failure is shown ("网络异常")')
   for (const state of doc.querySelectorAll('[role="status"]')) {
-    const retry = [...state.querySelectorAll('button')].some((button) =>
-      /重新加载|重试中/.test(button.textContent ?? ''),
-    )
-    if (retry) problems.push(`a failed page state: "${(state.textContent ?? '').trim()}"`)
+    const buttons = [...state.querySelectorAll('button')]
+    const retry = buttons.find((button) => /重新加载|重试中/.test(button.textContent ?? ''))
+    if (!retry) continue
+    const said = (state.textContent ?? '').replace(retry.textContent ?? '', '').trim()
+    problems.push(`a failed page state: "${said}"`)
   }
   for (const toast of doc.querySelectorAll('.toast')) {
     problems.push(`a toast: "${(toast.textContent ?? '').trim()}"`)

@@ -12,7 +12,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { build, preview, type PreviewServer } from 'vite'
 import { MINUTE } from '../../contract/time'
 import { launchBrowser, phoneContext, setTextScale, settled } from '../../tests/helpers/browser'
@@ -83,49 +83,60 @@ async function settle(page: Page): Promise<void> {
 
 const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(1)).split('?')[0]
 
+/** Scrolls to the middle of the screen, unless the member already sees it whole and uncovered. */
+function bringIntoView(el: Element): void {
+  const box = el.getBoundingClientRect()
+  const x = box.left + Math.min(box.width / 2, 20)
+  const seen = [box.top + 1, box.bottom - 1].every((y) =>
+    el.contains(document.elementFromPoint(x, y)),
+  )
+  if (!seen) el.scrollIntoView({ block: 'center' })
+}
+
+/** Gives the phone the scene's database and session, position and clock. */
+async function preparePhone(context: BrowserContext, scene: Scene, db?: PreparedDatabase) {
+  if (db && scene.account !== NEWCOMER) {
+    const token = db.tokens[scene.account]
+    if (!token) throw new Error(`the database does not sign ${scene.account} in`)
+    await installDevice(context, { database: db.database, token })
+  }
+  if (scene.located) {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation(SHANGHAI)
+  }
+  // The phone's clock picks up where the prepared story ended, so times read alike every run.
+  await context.clock.install({ time: db ? db.endedAt + MINUTE : NEWCOMER_TIME })
+}
+
+/** Opens the scene's page at its text scale and does what it asks before the shot. */
+async function stage(page: Page, scene: Scene): Promise<void> {
+  await page.goto(`./#${scene.route}`)
+  if (scene.textScale !== 1) await setTextScale(page, scene.textScale)
+  await settle(page)
+  for (const tap of scene.taps ?? []) {
+    const control = page.getByRole(tap.role, { name: tap.name, exact: true }).first()
+    await control.tap({ timeout: 5000 })
+    await settle(page)
+  }
+  if (scene.scrollTo) {
+    const { role, name } = scene.scrollTo
+    await page.getByRole(role, { name, exact: true }).first().evaluate(bringIntoView)
+    await settle(page)
+  }
+}
+
+/** Renders one scene; answers what is wrong with it, nothing when it is fit for the listing. */
 async function shoot(browser: Browser, base: string, scene: Scene, db?: PreparedDatabase) {
-  const context = await phoneContext(browser, base)
   const problems: string[] = []
+  const context = await phoneContext(browser, base)
   try {
-    if (db && scene.account !== NEWCOMER) {
-      const token = db.tokens[scene.account]
-      if (!token) throw new Error(`the database does not sign ${scene.account} in`)
-      await installDevice(context, { database: db.database, token })
-    }
-    if (scene.located) {
-      await context.grantPermissions(['geolocation'])
-      await context.setGeolocation(SHANGHAI)
-    }
-    // The phone's clock picks up where the prepared story ended, so times read alike every run.
-    await context.clock.install({ time: db ? db.endedAt + MINUTE : NEWCOMER_TIME })
+    await preparePhone(context, scene, db)
     const page = await context.newPage()
     page.on('pageerror', (error) => problems.push(`a script failed: ${error.message}`))
     page.on('response', (response) => {
       if (response.status() >= 400) problems.push(`${response.status()} for ${response.url()}`)
     })
-    await page.goto(`./#${scene.route}`)
-    if (scene.textScale !== 1) await setTextScale(page, scene.textScale)
-    await settle(page)
-    for (const tap of scene.taps ?? []) {
-      await page.getByRole(tap.role, { name: tap.name, exact: true }).first().tap()
-      await settle(page)
-    }
-    if (scene.scrollTo) {
-      const { role, name } = scene.scrollTo
-      await page
-        .getByRole(role, { name, exact: true })
-        .first()
-        .evaluate((el) => {
-          // Left where it is when the member already sees it whole, uncovered by a footer.
-          const box = el.getBoundingClientRect()
-          const x = box.left + Math.min(box.width / 2, 20)
-          const seen = [box.top + 1, box.bottom - 1].every((y) =>
-            el.contains(document.elementFromPoint(x, y)),
-          )
-          if (!seen) el.scrollIntoView({ block: 'center' })
-        })
-      await settle(page)
-    }
+    await stage(page, scene)
     const expected = scene.lands ?? scene.route.split('?')[0]
     if (pathOf(page) !== expected) problems.push(`landed on ${pathOf(page)}, not ${expected}`)
     problems.push(...(await page.evaluate(pageProblems, undefined)))
