@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi, type Mock } from 'vitest'
 import PullRefresh from './PullRefresh.vue'
 import { PULL_RESISTANCE, PULL_THRESHOLD } from './tunables'
 
@@ -11,7 +11,7 @@ function touch(type: string, y: number, x = 100): TouchEvent {
   return event
 }
 
-function pulled(refresh = vi.fn(async () => undefined)) {
+function pulled(refresh: Mock<() => Promise<unknown>> = vi.fn(async () => undefined)) {
   const wrapper = mount(PullRefresh, {
     props: { refresh },
     slots: { default: '<ul class="list"><li>一行</li></ul>' },
