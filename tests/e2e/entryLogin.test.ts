@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser } from '../helpers/phoneBrowser'
-import { address, MEMBER_PHONE, NEWCOMER_PHONE, signInOnPage } from '../helpers/e2eEntry'
+import {
+  address,
+  finishSetup,
+  MEMBER_PHONE,
+  NEWCOMER_PHONE,
+  signInOnPage,
+} from '../helpers/e2eEntry'
 import { installDevice, prepareDevice, SESSION_KEY } from '../helpers/signedInDevice'
 
 const { open } = usePhoneBrowser()
@@ -192,7 +198,7 @@ describe('first setup', () => {
     await chooser.getByRole('button', { name: '完成' }).tap()
     expect(await asks()).toBe(0)
 
-    await page.getByRole('button', { name: '开始相遇' }).tap()
+    await finishSetup(page)
     const allow = page.getByRole('button', { name: '允许定位，开启发现' })
     await allow.waitFor()
     expect(await asks()).toBe(0)
