@@ -212,3 +212,34 @@ export async function cameraPhoto(options: CameraPhotoOptions): Promise<CameraPh
   fitted.set(key, quality)
   return { jpeg, dataUrl: `${PREFIX}${jpeg.toString('base64')}` }
 }
+
+/** What one member uploads from a phone: a main photo and a full album. */
+export interface PhotoSet {
+  photo: string
+  photos: string[]
+}
+
+let photoSet: Promise<PhotoSet> | null = null
+
+/**
+ * A member's photos as phones hand them over: a 1.4 MB (in characters) main photo taken upright
+ * at 8 megapixels, and six album photos of 280 KB each, as the app's own resizing makes them.
+ * Made once a process; every member may upload the same set, since each keeps pictures of its own.
+ */
+export function phonePhotoSet(): Promise<PhotoSet> {
+  photoSet ??= (async () => {
+    const main = cameraPhoto({
+      seed: 100,
+      width: 3264,
+      height: 2448,
+      chars: 1_400_000,
+      orientation: 6,
+    })
+    const album = [1, 2, 3, 4, 5, 6].map((n) =>
+      cameraPhoto({ seed: 100 + n, width: 1024, height: 768, chars: 280_000 }),
+    )
+    const [photo, ...photos] = await Promise.all([main, ...album])
+    return { photo: photo.dataUrl, photos: photos.map((p) => p.dataUrl) }
+  })()
+  return photoSet
+}
