@@ -65,7 +65,7 @@ async function phone(prepare?: (context: BrowserContext) => Promise<void>) {
   await context.setGeolocation(SHANGHAI)
   await prepare?.(context)
   const page = await context.newPage()
-  const answers: { url: string; bytes: number; type: string }[] = []
+  const answers: Answer[] = []
   page.on('response', (response: Response) => {
     void response.body().then(
       (body) => {
@@ -100,7 +100,12 @@ async function openDiscover(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
 }
 
-const media = (answers: { url: string }[]) => answers.filter((a) => a.url.includes('/media/'))
+interface Answer {
+  url: string
+  bytes: number
+  type: string
+}
+const media = (answers: Answer[]) => answers.filter((a) => a.url.includes('/media/'))
 const sum = (list: { bytes: number }[]) => list.reduce((total, a) => total + a.bytes, 0)
 
 describe('photos on the real service', () => {
