@@ -28,6 +28,7 @@ interface PageFigures {
   pageP99: number
   pictureP50: number
   crowdedP50: number
+  uploadP50: number
 }
 
 const percentile = (sorted: number[], p: number) =>
@@ -77,10 +78,12 @@ async function measure(users: number): Promise<PageFigures> {
   try {
     const { base } = target
     const set = await phonePhotoSet()
+    const uploads: number[] = []
     for (let n = 1; n <= UPLOADERS; n += 1) {
       const profile = { ...PROFILE, name: `${SEARCH}${n}`, discoverable: true, ...set }
-      await ask(base, n, 'PATCH', '/v1/me/profile', profile)
+      uploads.push((await timed(() => ask(base, n, 'PATCH', '/v1/me/profile', profile)))[1])
     }
+    uploads.sort((a, b) => a - b)
     const viewer = UPLOADERS + 1
     await ask(base, viewer, 'POST', '/v1/discovery/location', HANGZHOU)
     const path = `/v1/discovery/candidates?city=杭州&search=${encodeURIComponent(SEARCH)}`
@@ -130,6 +133,7 @@ async function measure(users: number): Promise<PageFigures> {
       pageP99: percentile(pageTimes, 99),
       pictureP50: percentile(pictureTimes, 50),
       crowdedP50: percentile(crowded, 50),
+      uploadP50: percentile(uploads, 50),
     }
   } finally {
     await target.stop()
@@ -158,6 +162,7 @@ export async function benchDiscoverPhotos(): Promise<void> {
       'page p99 ms': f.pageP99.toFixed(1),
       'picture p50 ms': f.pictureP50.toFixed(2),
       '上海 page p50 ms': f.crowdedP50.toFixed(1),
+      'upload p50 ms': f.uploadP50.toFixed(0),
     })),
   )
   const [small, large] = figures
