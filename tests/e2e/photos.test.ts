@@ -158,11 +158,12 @@ describe('photos on the real service', () => {
     expect(url).toMatch(/\/media\/[0-9a-f]{64}\.webp$/)
     expect(shown).toHaveLength(1)
     expect(shown[0].bytes).toBeLessThanOrEqual(400 * KB)
-    // Upright: the picture was taken holding the phone upright.
+    // Upright (the picture was taken holding the phone upright), and across the screen.
     const size = await viewer
       .locator('img')
-      .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
+      .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight, img.width])
     expect(size[1]).toBeGreaterThan(size[0])
+    expect(size[2]).toBeGreaterThanOrEqual(350)
   })
 
   it('loads the JPEG sizes in a web view that reads no WebP', async () => {

@@ -57,6 +57,8 @@ describe('MemberPhoto', () => {
   it('loads the largest size alone for the photo viewer', () => {
     const wrapper = mount(MemberPhoto, { props: { src: stored, full: true } })
     expect(wrapper.attributes('srcset')).toBe(`media/${digest}.webp 1440w`)
+    // Drawn across the screen, not at an avatar's width.
+    expect(wrapper.attributes('sizes')).toBe('100vw')
   })
 
   it.each([
