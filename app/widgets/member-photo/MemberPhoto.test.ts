@@ -94,4 +94,14 @@ describe('MemberPhoto', () => {
     await wrapper.setProps({ src: `media/${'cd'.repeat(32)}.jpg` })
     expect(wrapper.attributes('srcset')).toContain('cd'.repeat(32))
   })
+
+  it('asks again for a photo that failed offline once the phone is back online', async () => {
+    const wrapper = mount(MemberPhoto, { props: { src: stored }, attachTo: document.body })
+    await failLoading(wrapper)
+    expect(wrapper.attributes('srcset')).toBeUndefined()
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(wrapper.attributes('srcset')).toBe(sizesOf('webp'))
+    wrapper.unmount()
+  })
 })
