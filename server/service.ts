@@ -7,11 +7,14 @@ import { migrateToLatest } from './database/migrate'
 import { RequestPipeline } from './requestPipeline'
 import { seedIfEmpty } from './seedServer'
 import { DueWorker } from './worker'
+import { EventHub } from './events/eventHub'
 
 export interface Service {
   database: Database
   pipeline: RequestPipeline
   worker: DueWorker
+  /** The live streams' bus; started with the service, stopped by `close`. */
+  events: EventHub
   fixtures: Fixtures
   /** Whether this start filled an empty database. */
   seeded: boolean
@@ -36,7 +39,10 @@ export async function openService(
   })
   await migrateToLatest(database.kysely)
   const seeded = await seedIfEmpty(database, fixtures, now())
+  const events = new EventHub({ database, now, onError: (error) => options.onError?.(error) })
+  await events.start()
   const pipeline = new RequestPipeline({
+    events,
     database,
     fixtures,
     now,
@@ -53,5 +59,5 @@ export async function openService(
     intervalMs: config.workerIntervalMs,
     onError: (error) => options.onError?.(error),
   })
-  return { database, pipeline, worker, fixtures, seeded }
+  return { database, pipeline, worker, events, fixtures, seeded }
 }

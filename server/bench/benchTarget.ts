@@ -71,6 +71,7 @@ process.on('message', async (command) => {
   if (command === 'stop') {
     await app.close()
     await service.worker.stop()
+    await service.events.stop()
     await service.database.close()
     await schema?.drop()
     rmSync(dataDir, { recursive: true, force: true })

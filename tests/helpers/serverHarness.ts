@@ -207,6 +207,7 @@ export async function startServer(
     async close() {
       await app.close()
       await service.worker.stop()
+      await service.events.stop()
       await service.database.close()
       await schema.drop()
     },
