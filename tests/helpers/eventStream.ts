@@ -1,11 +1,8 @@
 // A member's live stream as a test reads it: the events as they come, and waits for the next.
 import type { Nudge } from '../../contract/wire'
+import { EventSplitter, type StreamEvent } from '../../app/core/live/sseParser'
 
-export interface StreamEvent {
-  event: string
-  id?: number
-  data: Nudge | Record<string, never>
-}
+export type { StreamEvent }
 
 export interface OpenedStream {
   status: number
@@ -15,24 +12,6 @@ export interface OpenedStream {
   /** Resolves when the service ended the stream. */
   ended: Promise<void>
   close(): void
-}
-
-/** Reads one Server-Sent Events text block into its fields. */
-export function parseEvent(block: string): StreamEvent | null {
-  let event = 'message'
-  let id: number | undefined
-  const data: string[] = []
-  for (const line of block.split('\n')) {
-    if (line.startsWith(':') || line === '') continue
-    const at = line.indexOf(':')
-    const field = at === -1 ? line : line.slice(0, at)
-    const value = at === -1 ? '' : line.slice(at + 1).replace(/^ /, '')
-    if (field === 'event') event = value
-    else if (field === 'id') id = Number(value)
-    else if (field === 'data') data.push(value)
-  }
-  if (data.length === 0) return null
-  return { event, id, data: JSON.parse(data.join('\n')) }
 }
 
 export async function openStream(
@@ -59,16 +38,11 @@ export async function openStream(
   const ended = (async () => {
     if (!response.body || response.status !== 200) return
     const decoder = new TextDecoder()
-    let buffer = ''
+    const splitter = new EventSplitter()
     try {
       for await (const chunk of response.body) {
-        buffer += decoder.decode(chunk as Uint8Array, { stream: true })
-        let end: number
-        while ((end = buffer.indexOf('\n\n')) !== -1) {
-          const parsed = parseEvent(buffer.slice(0, end))
-          buffer = buffer.slice(end + 2)
-          if (parsed) arrived(parsed)
-        }
+        const text = decoder.decode(chunk as Uint8Array, { stream: true })
+        for (const event of splitter.push(text)) arrived(event)
       }
     } catch {
       // Closed by the test.

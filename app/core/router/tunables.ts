@@ -10,3 +10,9 @@ export const TOAST_MS = 3.2 * SECOND
 
 /** How long a remembered scroll offset waits for its list to grow tall enough. */
 export const RESTORE_LIMIT_MS = 5 * SECOND
+
+/** While the live stream is healthy the inbox is only checked this often, in case it missed one. */
+export const LIVE_FALLBACK_MS = 45 * SECOND
+
+/** A nudge's inbox sync waits this long, so that the screen it concerns reads first. */
+export const INBOX_NUDGE_DELAY_MS = 150
