@@ -70,8 +70,10 @@ export function useInboxSync(store: AppStore): void {
       // The service says whether the session is over: a refused read signs the member out.
       void store.bootstrap().catch(() => undefined)
     } else if (INBOX_KINDS.has(nudge.kind)) {
+      // A conversation's news is the open chat's to read first; an invitation only the inbox's.
+      const conversation = 'conversation_id' in nudge
       window.clearTimeout(nudged)
-      nudged = window.setTimeout(() => void sync(true), INBOX_NUDGE_DELAY_MS)
+      nudged = window.setTimeout(() => void sync(true), conversation ? INBOX_NUDGE_DELAY_MS : 0)
     }
   }
 
