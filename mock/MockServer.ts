@@ -66,6 +66,8 @@ export class MockServer {
   private pendingFailure: InjectedFailure | null = null
   private settings: DevSettings = defaultSettings()
   private readonly listeners = new Set<NudgeListener>()
+  private telling = false
+  private announced: Addressed[] = []
 
   constructor(options: MockServerOptions) {
     this.storage = options.storage
@@ -110,11 +112,16 @@ export class MockServer {
   }
 
   dispatch(request: ServiceRequest): ServiceResponse {
-    // A request that an injected failure turns away, or that cannot be read at all, never reaches
-    // the service, so the simulated members get no turn either: it changes nothing, not even the
-    // sweep.
-    if (this.simulatePeers && !this.turnedAway(request)) this.runPeerPasses()
-    return this.handleRequest(request)
+    let answer!: ServiceResponse
+    this.told(() => {
+      // A request that an injected failure turns away, or that cannot be read at all, never
+      // reaches the service, so the simulated members get no turn either: it changes nothing,
+      // not even the sweep.
+      if (this.simulatePeers && !this.turnedAway(request)) this.runPeerPasses()
+      answer = this.handleRequest(request)
+      return []
+    })
+    return answer
   }
 
   private turnedAway(request: ServiceRequest): boolean {
@@ -179,8 +186,8 @@ export class MockServer {
    * request, so that what a timer of the device wakes for is told at once.
    */
   wake(): void {
-    if (this.simulatePeers) this.runPeerPasses()
     this.told(() => {
+      if (this.simulatePeers) this.runPeerPasses()
       this.sweptOrStored(this.now())
       return []
     })
@@ -202,16 +209,23 @@ export class MockServer {
    * after, as stored (a step that saved nothing changed nothing), with what it announced.
    */
   private told(step: () => Addressed[]): void {
+    // A step inside another (a simulated member's request inside a request) is told with it.
+    if (this.telling) {
+      this.announced.push(...step())
+      return
+    }
     if (this.listeners.size === 0) {
       step()
       return
     }
     const saves = this.store.counters.saves
     const before = this.basisNow()
-    let announced: Addressed[] = []
+    this.telling = true
     try {
-      announced = step()
+      this.announced.push(...step())
     } finally {
+      this.telling = false
+      const announced = this.announced.splice(0)
       const changed = this.store.counters.saves !== saves && before !== null
       const after = changed ? this.basisNow() : null
       const nudges = [...(before && after ? nudgesOf(before, after) : []), ...announced]
