@@ -9,6 +9,7 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import autocannon, { type Client, type Request, type Result } from 'autocannon'
 import { benchConversation, benchToken, type BulkSize } from './bulkSeed'
+import { benchStreams } from './benchStreams'
 
 const MEMBERS = 200
 const POLL_EVERY_S = 2.5
@@ -123,7 +124,7 @@ function startTarget(size: BulkSize): Promise<{
   ask<T>(command: string): Promise<T>
 }> {
   const child = fork(fileURLToPath(new URL('./benchTarget.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', '--expose-gc'],
     env: { ...process.env, BENCH_USERS: String(size.users), BENCH_MESSAGES: String(size.messages) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
@@ -197,6 +198,7 @@ async function main(): Promise<void> {
     'max throughput': fixed(large.flood.rps / Math.max(small.flood.rps, 0.001)),
     'max p50': fixed(large.flood.p50 / Math.max(small.flood.p50, 0.001)),
   })
+  await benchStreams(startTarget)
 }
 
 await main()
