@@ -3,7 +3,7 @@
 // beside the same with no other stream open. Both figures are measured in one run.
 import { request, type ClientRequest } from 'node:http'
 import { performance } from 'node:perf_hooks'
-import { EventSplitter } from '../../app/core/live/sseParser'
+import { EventSplitter } from '../../contract/liveStream'
 import { benchConversation, benchToken, type BulkSize } from './bulkSeed'
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 10_000)

@@ -1,9 +1,8 @@
 import { MINUTE, SECOND } from '../../contract/time'
 
-// The live stream's timing and sizes.
+export { HEARTBEAT_MS } from '../../contract/liveStream'
 
-/** A heartbeat goes down every stream this often, so that a dead one is noticed at both ends. */
-export const HEARTBEAT_MS = 15 * SECOND
+// The live stream's timing and sizes.
 
 /** The log keeps a member's nudges this long: a stream back within it misses nothing. */
 export const EVENT_RETENTION = 60 * MINUTE

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { HEARTBEAT_TEXT, streamEvent } from '../../contract/liveStream'
 import { answerOf } from '../../service/frame/envelope'
 import type { Delivery } from '../events/eventLog'
 import type { EventHub } from '../events/eventHub'
@@ -20,11 +21,6 @@ interface Opening {
 }
 
 const STREAM_PATH = '/v1/events'
-
-/** One event in the stream's text form; one without an id leaves the last one as it was. */
-function frame(event: string, data: unknown, id?: number): string {
-  return `${id === undefined ? '' : `id: ${id}\n`}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`
-}
 
 interface OpenStream {
   raw: ServerResponse
@@ -96,7 +92,7 @@ export async function eventsPlugin(app: FastifyInstance, options: EventsOptions)
       if (raw.writableLength > STREAM_BACKLOG_BYTES) raw.destroy()
     }
     const send = (delivery: Delivery) => {
-      write(frame('nudge', delivery.nudge, delivery.id))
+      write(streamEvent('nudge', delivery.nudge, delivery.id))
       if (delivery.nudge.kind === 'session_ended') stream.end()
     }
     // Attached before the log is read, so that nothing committed meanwhile falls between the two.
@@ -113,10 +109,10 @@ export async function eventsPlugin(app: FastifyInstance, options: EventsOptions)
       const head = await events.head()
       if (after !== null) {
         const missed = await events.replay(opening.user_id, after)
-        if (!missed.resumable) write(frame('nudge', { kind: 'refetch' }))
+        if (!missed.resumable) write(streamEvent('nudge', { kind: 'refetch' }))
         else for (const delivery of missed.deliveries) send(delivery)
       }
-      write(frame('ready', {}, head))
+      write(streamEvent('ready', {}, head))
       ready = true
       for (const delivery of waiting.splice(0)) send(delivery)
     } catch (error) {
@@ -139,10 +135,10 @@ export async function eventsPlugin(app: FastifyInstance, options: EventsOptions)
     const time = now()
     for (const stream of open) {
       if (stream.expiresAt <= time) {
-        stream.raw.write(frame('nudge', { kind: 'session_ended' }))
+        stream.raw.write(streamEvent('nudge', { kind: 'session_ended' }))
         stream.end()
       } else if (!stream.raw.writableEnded) {
-        stream.raw.write(': \n\n')
+        stream.raw.write(HEARTBEAT_TEXT)
       }
     }
   }, HEARTBEAT_MS)

@@ -1,6 +1,6 @@
 // A member's live stream as a test reads it: the events as they come, and waits for the next.
 import type { Nudge } from '../../contract/wire'
-import { EventSplitter, type StreamEvent } from '../../app/core/live/sseParser'
+import { EventSplitter, type StreamEvent } from '../../contract/liveStream'
 
 export type { StreamEvent }
 

@@ -1,7 +1,7 @@
 import type { Nudge } from '@contract/wire'
 import { apiBaseURL, apiMode } from '../api/buildSettings'
 import { deviceLiveFeed, transportReplaced } from '../api/transport'
-import { EventSplitter } from './sseParser'
+import { EventSplitter } from '@contract/liveStream'
 
 /** Whose stream it is: the member and the session the page holds. */
 export interface LiveSession {

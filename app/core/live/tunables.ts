@@ -1,3 +1,4 @@
+import { HEARTBEAT_MS } from '@contract/liveStream'
 import { SECOND } from '@contract/time'
 
 // The live stream's timing on the client.
@@ -8,8 +9,5 @@ export const RECONNECT_BASE_MS = 0.5 * SECOND
 /** The longest wait between tries. */
 export const RECONNECT_MAX_MS = 30 * SECOND
 
-/** A stream silent this long (no heartbeat) is taken for lost and opened again. */
-export const STREAM_SILENCE_MS = 40 * SECOND
-
-/** The service's heartbeat, which the silence above allows to miss twice. */
-export const HEARTBEAT_MS = 15 * SECOND
+/** A stream silent this long, two heartbeats missed and more, is taken for lost and opened again. */
+export const STREAM_SILENCE_MS = 2.5 * HEARTBEAT_MS

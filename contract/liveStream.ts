@@ -1,4 +1,9 @@
-import type { Nudge } from '@contract/wire'
+// The live stream's text, Server-Sent Events: the real service writes it, the client reads it.
+import { SECOND } from './time'
+import type { Nudge } from './wire'
+
+/** A heartbeat goes down every stream this often, so that a dead one is noticed at both ends. */
+export const HEARTBEAT_MS = 15 * SECOND
 
 /** One event of a live stream, as the service writes it. */
 export interface StreamEvent {
@@ -48,3 +53,11 @@ export class EventSplitter {
     return events
   }
 }
+
+/** One event in the stream's text; one without an id leaves the reader's last id as it was. */
+export function streamEvent(event: string, data: unknown, id?: number): string {
+  return `${id === undefined ? '' : `id: ${id}\n`}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`
+}
+
+/** A comment line: the heartbeat, which carries nothing but keeps the stream's bytes coming. */
+export const HEARTBEAT_TEXT = ': \n\n'
