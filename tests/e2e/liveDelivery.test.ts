@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, phoneContext } from '../helpers/browser'
@@ -24,10 +27,15 @@ const contexts: BrowserContext[] = []
 const sentBy = new Map<Page, { url: string; at: number }[]>()
 const troubles: string[] = []
 
+// The database lives in a folder, so that a service started again after a crash finds it.
+const dataDir = mkdtempSync(join(tmpdir(), 'heyu-live-'))
+let settings: Parameters<typeof startServer>[0] = {}
+
 beforeAll(async () => {
   const port = await freePort()
   app = await serveHttpApp(`http://127.0.0.1:${port}`)
-  service = await startServer({ port, corsOrigins: [app.origin], workerIntervalMs: 100 }, 'live')
+  settings = { port, corsOrigins: [app.origin], workerIntervalMs: 100, dataDir }
+  service = await startServer(settings, 'live')
   browser = await launchBrowser()
 }, 180_000)
 
@@ -36,6 +44,7 @@ afterAll(async () => {
   await browser?.close()
   await service?.close()
   await app?.close()
+  rmSync(dataDir, { recursive: true, force: true })
 })
 
 /** A phone signed in as the member, on the page at `hash`. */
@@ -228,5 +237,27 @@ describe('live delivery between two phones', () => {
     expect(await nanPage.getByRole('status').filter({ hasText: '网络异常' }).count()).toBe(0)
     expect(troubles.filter((trouble) => !trouble.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([])
     expect(service?.faults).toEqual([])
+  }, 60_000)
+
+  it('comes back to the service started again after a crash, and misses no message', async () => {
+    const faults = [...service!.faults]
+    // The process ends without a goodbye: every connection is cut, the streams with them.
+    service!.app.server.closeAllConnections()
+    const { databaseUrl } = service!.config
+    await service!.close({ keepData: true })
+    service = await startServer({ ...settings, databaseUrl }, 'live')
+    const texts = ['重启后一', '重启后二', '重启后三']
+    for (const text of texts) {
+      dataOf(
+        await qing.post(`/v1/conversations/${room}/messages`, { text, client_message_id: text }),
+      )
+    }
+    await expect
+      .poll(() => log(nanPage).locator('.chat-entry__bubble').allInnerTexts(), { timeout: 15_000 })
+      .toEqual(expect.arrayContaining(texts))
+    const all = await log(nanPage).locator('.chat-entry__bubble').allInnerTexts()
+    expect(all.filter((text) => texts.includes(text))).toEqual(texts)
+    expect(new Set(all).size).toBe(all.length)
+    expect(faults).toEqual([])
   }, 60_000)
 })
