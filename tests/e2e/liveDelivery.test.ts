@@ -155,6 +155,8 @@ describe('live delivery between two phones', () => {
 
   it('makes at most 2 requests a minute beside the stream while idle with the chat open', async () => {
     const requests = sentBy.get(qingPage)!
+    // What the tests before set going (a read mark's nudge, say) settles first.
+    await qingPage.waitForTimeout(3_000)
     const start = Date.now()
     await qingPage.waitForTimeout(60_000)
     const made = requests.filter(

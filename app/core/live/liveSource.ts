@@ -75,23 +75,38 @@ export const httpSource: LiveSource = (session, after, on) => {
   }
 }
 
-/** The device service's stream: its nudges in the page, and from the profile's other tabs. */
+/**
+ * The device service's stream: its nudges in the page, and from the profile's other tabs. The
+ * device stands for a service across the network, so without one its stream is down as well.
+ */
 export const deviceSource: LiveSource = (session, _after, on) => {
   let stop: (() => void) | null = null
   let closed = false
+  const close = () => {
+    closed = true
+    stop?.()
+    window.removeEventListener('offline', lost)
+  }
+  const lost = () => {
+    if (closed) return
+    close()
+    on.closed('failed')
+  }
+  window.addEventListener('offline', lost)
+  if (navigator.onLine === false) {
+    queueMicrotask(lost)
+    return close
+  }
   void deviceLiveFeed().then(
     (feed) => {
       if (closed) return
-      if (!feed) return on.closed('failed')
+      if (!feed) return lost()
       stop = feed.listen(session, (nudge) => on.nudge(nudge, null))
       on.ready(null)
     },
-    () => !closed && on.closed('failed'),
+    () => lost(),
   )
-  return () => {
-    closed = true
-    stop?.()
-  }
+  return close
 }
 
 let chosen: LiveSource | null | undefined
