@@ -4,6 +4,7 @@ import { withPopulation } from '../service/people/withPopulation'
 import type { ServerConfig } from './config'
 import { openDatabase, type Database } from './database/openDatabase'
 import { migrateToLatest } from './database/migrate'
+import { MediaLibrary } from './media/mediaLibrary'
 import { RequestPipeline } from './requestPipeline'
 import { seedIfEmpty } from './seedServer'
 import { DueWorker } from './worker'
@@ -13,6 +14,7 @@ export interface Service {
   database: Database
   pipeline: RequestPipeline
   worker: DueWorker
+  media: MediaLibrary
   /** The live streams' bus; started with the service, stopped by `close`. */
   events: EventHub
   fixtures: Fixtures
@@ -51,7 +53,9 @@ export async function openService(
     simulatePeers: config.simulatePeers,
     onError: options.onError,
   })
+  const media = new MediaLibrary(database.kysely)
   const worker = new DueWorker({
+    media,
     pipeline,
     fixtures,
     now,
@@ -59,5 +63,5 @@ export async function openService(
     intervalMs: config.workerIntervalMs,
     onError: (error) => options.onError?.(error),
   })
-  return { database, pipeline, worker, events, fixtures, seeded }
+  return { database, pipeline, worker, events, media, fixtures, seeded }
 }

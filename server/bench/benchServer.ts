@@ -9,6 +9,7 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import autocannon, { type Client, type Request, type Result } from 'autocannon'
 import { benchConversation, benchToken, type BulkSize } from './bulkSeed'
+import { benchDiscoverPhotos } from './discoverPhotos'
 import { benchStreams } from './benchStreams'
 
 const MEMBERS = 200
@@ -198,6 +199,7 @@ async function main(): Promise<void> {
     'max throughput': fixed(large.flood.rps / Math.max(small.flood.rps, 0.001)),
     'max p50': fixed(large.flood.p50 / Math.max(small.flood.p50, 0.001)),
   })
+  await benchDiscoverPhotos()
   await benchStreams(startTarget)
 }
 
