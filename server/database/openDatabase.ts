@@ -2,12 +2,22 @@ import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import { INT8, openPglite, pgliteDialect } from './pglite'
 import type { Tables } from './tables'
+import { listenOn } from './listenOn'
 
 export interface Database {
   kysely: Kysely<Tables>
   /** The embedded engine runs one transaction at a time; a server runs many side by side. */
   kind: 'pglite' | 'postgres'
+  /** Hears the notifications of a channel until the answered call stops it. */
+  listen(channel: string, hear: Listener): Promise<() => Promise<void>>
   close(): Promise<void>
+}
+
+/** What a notification listener is told: the payload, or that notifications may have been lost. */
+export interface Listener {
+  payload(text: string): void
+  /** The listening connection was lost and is back: what was notified meanwhile is gone. */
+  lost(): void
 }
 
 export interface DatabaseOptions {
@@ -33,13 +43,24 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       },
     })
     const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-    return { kysely, kind: 'postgres', close: () => kysely.destroy() }
+    const url = options.url
+    return {
+      kysely,
+      kind: 'postgres',
+      listen: (channel, hear) => listenOn(url, channel, hear),
+      close: () => kysely.destroy(),
+    }
   }
   const session = await openPglite(options.dataDir)
   const kysely = new Kysely<Tables>({ dialect: pgliteDialect(session) })
   return {
     kysely,
     kind: 'pglite',
+    // The embedded engine delivers its notifications in this process, at commit, as a server does.
+    listen: async (channel, hear) => {
+      const stop = await session.listen(channel, hear.payload)
+      return () => stop()
+    },
     close: async () => {
       await kysely.destroy()
       await session.close()
