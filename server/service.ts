@@ -7,6 +7,9 @@ import { migrateToLatest } from './database/migrate'
 import { RequestPipeline } from './requestPipeline'
 import { seedIfEmpty } from './seedServer'
 import { DueWorker } from './worker'
+import { holdKey } from './secrets/sealing'
+import { sealLegacyRows } from './secrets/sealLegacy'
+import { loadServerKey } from './secrets/serverKey'
 
 export interface Service {
   database: Database
@@ -21,6 +24,8 @@ export interface ServiceOptions {
   now?: () => number
   random?: () => number
   onError?: (error: unknown, requestId?: string) => void
+  /** Told when the database ends or drops a connection (a restart, a network fault). */
+  onConnectionLost?: (error: Error) => void
 }
 
 /** Opens, migrates and seeds the database and builds what answers requests and does due work. */
@@ -30,11 +35,20 @@ export async function openService(
 ): Promise<Service> {
   const now = options.now ?? Date.now
   const fixtures = withPopulation(baseFixtures)
+  const key = loadServerKey(config)
+  holdKey(key)
   const database = await openDatabase({
     url: config.databaseUrl,
     dataDir: config.dataDir || undefined,
+    timeouts: {
+      statementMs: config.statementTimeoutMs,
+      lockMs: config.lockTimeoutMs,
+      connectMs: config.connectTimeoutMs,
+    },
+    onConnectionLost: options.onConnectionLost,
   })
   await migrateToLatest(database.kysely)
+  await sealLegacyRows(database.kysely)
   const seeded = await seedIfEmpty(database, fixtures, now())
   const pipeline = new RequestPipeline({
     database,
@@ -43,6 +57,7 @@ export async function openService(
     random: options.random,
     verificationCode: config.smsCode,
     simulatePeers: config.simulatePeers,
+    digest: (text) => key.digest(text),
     onError: options.onError,
   })
   const worker = new DueWorker({
