@@ -62,6 +62,8 @@ interface Tally {
   pending: number
   sending: number
   resetAt: number
+  /** The key's first count in this window is on its way; the next flush leaves it alone. */
+  opening?: boolean
 }
 
 /**
@@ -84,10 +86,10 @@ class BatchedCounters implements FastifyRateLimitStore {
   incr(key: string, callback: Callback, timeWindow: number): void {
     const now = this.now()
     this.window = timeWindow
-    let tally = this.tallies.get(key)
+    const tally = this.tallies.get(key)
     if (!tally || tally.resetAt <= now) {
-      tally = { known: 0, pending: 0, sending: 0, resetAt: now + timeWindow }
-      this.tallies.set(key, tally)
+      this.first(key, callback, timeWindow)
+      return
     }
     tally.pending += 1
     callback(null, {
@@ -100,10 +102,41 @@ class BatchedCounters implements FastifyRateLimitStore {
     }
   }
 
+  /**
+   * A key's first request in this process's window is counted at once, so that the process starts
+   * from the total the others have reached rather than from nothing.
+   */
+  private first(key: string, callback: Callback, timeWindow: number): void {
+    const resetAt = this.now() + timeWindow
+    const tally: Tally = { known: 0, pending: 0, sending: 1, resetAt, opening: true }
+    this.tallies.set(key, tally)
+    const answer = () =>
+      callback(null, {
+        current: tally.known + tally.sending + tally.pending,
+        ttl: Math.max(0, tally.resetAt - this.now()),
+      })
+    this.table.add(new Map([[key, 1]]), timeWindow).then(
+      (totals) => {
+        const total = totals.get(key)
+        tally.sending = 0
+        tally.opening = false
+        if (total) Object.assign(tally, { known: total.count, resetAt: total.resetAt })
+        answer()
+      },
+      () => {
+        tally.sending = 0
+        tally.opening = false
+        tally.pending += 1
+        answer()
+      },
+    )
+  }
+
   async flush(): Promise<void> {
     this.timer = undefined
     const counts = new Map<string, number>()
     for (const [key, tally] of this.tallies) {
+      if (tally.opening) continue
       if (tally.pending === 0) {
         if (tally.resetAt <= this.now()) this.tallies.delete(key)
         continue
