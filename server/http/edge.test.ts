@@ -31,10 +31,7 @@ describe('the sign-in limits, whatever the spelling of the address', () => {
     `/v1/auth//${last}`,
   ]
 
-  it.each([
-    ['session', 'INVALID_CODE'],
-    ['sms', 'SMS_RATE_LIMIT'],
-  ] as const)(
+  it.each(['session', 'sms'] as const)(
     'holds on /v1/auth/%s: no spelling reaches the route past its limit',
     async (last) => {
       const harness = await open({ rateLimitPerPhone: 3 })
