@@ -11,11 +11,14 @@ export interface RawAnswer {
 /** Sends `request` as bytes on a fresh connection and reads the answer until the server closes. */
 export function rawRequest(base: string, request: string): Promise<RawAnswer> {
   const { hostname, port } = new URL(base)
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => socket.end(request))
+  return new Promise((resolve) => {
+    // Written without a half-close: a server may drop a request whose sender stopped listening.
+    const socket = connect(Number(port), hostname, () => socket.write(request))
     const chunks: Buffer[] = []
     socket.on('data', (chunk) => chunks.push(chunk))
-    socket.on('error', reject)
+    // A server that answers before it read everything (a header too large) resets the rest; what
+    // it answered is still there when the socket closes.
+    socket.on('error', () => {})
     socket.on('close', () => {
       const text = Buffer.concat(chunks).toString('utf8')
       const [head, ...rest] = text.split('\r\n\r\n')

@@ -23,7 +23,7 @@ export interface ThrowawayPostgres {
 export async function throwawayPostgres(): Promise<ThrowawayPostgres> {
   const bin = process.env.PG_BIN!
   const asRoot = userInfo().uid === 0
-  const user = process.env.PG_USER ?? 'postgres'
+  const user = process.env.PG_USER || 'postgres'
   const run = (program: string, args: string[]) =>
     asRoot
       ? execFileSync('runuser', ['-u', user, '--', join(bin, program), ...args], { stdio: 'pipe' })
