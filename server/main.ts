@@ -2,10 +2,13 @@
 // on HOST:PORT, over the embedded database in DATA_DIR or the PostgreSQL server at DATABASE_URL,
 // with its worker for due work, until a supervisor asks it to stop.
 import { ConfigError, readConfig } from './config'
+import { isUnavailable } from './database/unavailable'
 import { buildApp } from './http/app'
 import { stopWhenAsked } from './lifecycle'
 import { openService } from './service'
 import { ConsoleSmsSender } from './smsSender'
+
+const UNAVAILABLE_LOG_EVERY = 10_000
 
 async function main(): Promise<void> {
   const config = readConfig()
@@ -13,9 +16,17 @@ async function main(): Promise<void> {
     error: (object: unknown, message: string) => void
     warn: (object: unknown, message: string) => void
   } = console
+  // While the database is away the worker fails every round; once every few seconds says so.
+  let quietUntil = 0
   const service = await openService(config, {
-    onError: (error, requestId) =>
-      log.error({ err: error, request_id: requestId }, 'unexpected failure'),
+    onError: (error, requestId) => {
+      if (!isUnavailable(error)) {
+        log.error({ err: error, request_id: requestId }, 'unexpected failure')
+      } else if (Date.now() >= quietUntil) {
+        quietUntil = Date.now() + UNAVAILABLE_LOG_EVERY
+        log.warn({ err: error }, 'database unavailable')
+      }
+    },
     onConnectionLost: (error) => log.warn({ err: error }, 'database connection lost'),
   })
   const app = await buildApp({
