@@ -40,6 +40,8 @@ export interface ServerConfig {
    * or more). Without it a key is made once under `dataDir`; production sets it.
    */
   secretKey: string | undefined
+  /** NODE_ENV=production: nothing that is only good enough for development is made up. */
+  production: boolean
 }
 
 export class ConfigError extends Error {}
@@ -124,5 +126,6 @@ export function readConfig(env: Env = process.env): ServerConfig {
     connectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', 2000, 100),
     maxEventLoopDelayMs: integer(env, 'MAX_EVENT_LOOP_DELAY_MS', 1000, 0),
     secretKey: env.SERVER_SECRET || undefined,
+    production: env.NODE_ENV === 'production',
   }
 }

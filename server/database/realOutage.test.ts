@@ -17,9 +17,9 @@ import {
 const root = join(import.meta.dirname, '../..')
 const OUTAGE_MS = 10_000
 const TIMEOUTS = {
-  DB_STATEMENT_TIMEOUT_MS: 2000,
-  DB_LOCK_TIMEOUT_MS: 1000,
-  DB_CONNECT_TIMEOUT_MS: 1000,
+  DB_STATEMENT_TIMEOUT_MS: '2000',
+  DB_LOCK_TIMEOUT_MS: '1000',
+  DB_CONNECT_TIMEOUT_MS: '1000',
 }
 
 let cluster: ThrowawayPostgres | undefined

@@ -81,6 +81,8 @@ export function edgeOptions(deps: AppDependencies) {
   const newId = () => requestIdOf(deps.now(), Math.random)
   return {
     requestIdHeader: false as const,
+    // Fastify's own 503 while closing is English; the health plugin answers those in the envelope.
+    return503OnClosing: false,
     genReqId: newId,
     frameworkErrors: (_error: Error, request: FastifyRequest, reply: FastifyReply) => {
       // A bad percent-encoding in the address: FST_ERR_BAD_URL would say the address back.

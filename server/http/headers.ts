@@ -12,7 +12,7 @@ const API_POLICY = { defaultSrc: ["'none'"], frameAncestors: ["'none'"], baseUri
 /**
  * The headers of every answer: CORS for the web views that may call the service, helmet's
  * (nosniff, a referrer policy, a content security policy that lets nothing run), and no caching
- * of anything under `/v1`, which is one member's own. Registered before the other concerns so
+ * of anything but the demonstration pictures: what `/v1` answers is one member's own. Registered before the other concerns so
  * that their refusals carry the same headers.
  */
 export const headers = fp<AppDependencies>(async (app, deps) => {
@@ -37,8 +37,6 @@ export const headers = fp<AppDependencies>(async (app, deps) => {
     referrerPolicy: { policy: 'no-referrer' },
   })
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/v1') || request.url.startsWith('/readyz')) {
-      void reply.header('cache-control', 'no-store')
-    }
+    if (!request.url.startsWith('/demo/')) void reply.header('cache-control', 'no-store')
   })
 })

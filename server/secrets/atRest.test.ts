@@ -131,6 +131,10 @@ describe('the server key', () => {
     expect(() => loadServerKey({ secretKey, dataDir: '' })).toThrow(ConfigError)
   })
 
+  it('is required in production, where no process may make one up', () => {
+    expect(() => loadServerKey({ dataDir: '.data', production: true })).toThrow(ConfigError)
+  })
+
   it('takes SERVER_SECRET as base64 or hex', () => {
     const bytes = randomBytes(32)
     const hex = loadServerKey({ secretKey: bytes.toString('hex'), dataDir: '' })

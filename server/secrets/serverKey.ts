@@ -40,8 +40,14 @@ function fileKey(dataDir: string): Buffer {
  * The key of this deployment: SERVER_SECRET when set (production); otherwise one made once under
  * DATA_DIR's name and kept beside it, or, for a database that lives in memory only, one for this run.
  */
-export function loadServerKey(settings: { secretKey?: string; dataDir: string }): ServerKey {
+export function loadServerKey(settings: {
+  secretKey?: string
+  dataDir: string
+  production?: boolean
+}): ServerKey {
   if (settings.secretKey) return new ServerKey(decoded(settings.secretKey, 'SERVER_SECRET'))
+  // Every process of a deployment must seal with the same key, which a file one machine made is not.
+  if (settings.production) throw new ConfigError('SERVER_SECRET must be set in production')
   if (settings.dataDir) return new ServerKey(fileKey(settings.dataDir))
   return new ServerKey(randomBytes(32))
 }
