@@ -117,7 +117,7 @@ async function sendLoad(base: string, pairs: number) {
         token,
         { text: `第 ${n} 条`, client_message_id: clientId },
         clientId,
-      ).catch(() => ({ status: 0, body: { code: 'NETWORK', data: {} } }))
+      ).catch((): Call => ({ status: 0, body: { code: 'NETWORK', data: {} } }))
       log.push({ at: performance.now(), status: answer.status, ms: performance.now() - start })
       if (answer.status === 200) acknowledged.get(chat)!.push(String(answer.body.data.id))
       else await wait(50)
