@@ -1,3 +1,4 @@
+import { MINUTE, SECOND } from '../contract/time'
 import { fixtures as baseFixtures } from '../service/people/fixtures'
 import type { Fixtures } from '../service/people/fixtures/types'
 import { withPopulation } from '../service/people/withPopulation'
@@ -28,6 +29,32 @@ export interface ServiceOptions {
   onConnectionLost?: (error: Error) => void
 }
 
+// A migration may rewrite a whole table and wait for the locks of processes still serving the old
+// version, which a request's timeouts would cut short.
+const SETUP_TIMEOUTS = { statementMs: 30 * MINUTE, lockMs: 5 * MINUTE, connectMs: 10 * SECOND }
+
+/**
+ * Brings the schema up to date, seals rows from before sealing and seeds an empty database, on a
+ * connection of its own with the patience that takes; answers whether it seeded.
+ */
+async function prepare(
+  config: ServerConfig,
+  database: Database,
+  fixtures: Fixtures,
+  now: number,
+): Promise<boolean> {
+  const setup = config.databaseUrl
+    ? await openDatabase({ url: config.databaseUrl, poolSize: 1, timeouts: SETUP_TIMEOUTS })
+    : database
+  try {
+    await migrateToLatest(setup.kysely)
+    await sealLegacyRows(setup.kysely)
+    return await seedIfEmpty(setup, fixtures, now)
+  } finally {
+    if (setup !== database) await setup.close()
+  }
+}
+
 /** Opens, migrates and seeds the database and builds what answers requests and does due work. */
 export async function openService(
   config: ServerConfig,
@@ -47,9 +74,7 @@ export async function openService(
     },
     onConnectionLost: options.onConnectionLost,
   })
-  await migrateToLatest(database.kysely)
-  await sealLegacyRows(database.kysely)
-  const seeded = await seedIfEmpty(database, fixtures, now())
+  const seeded = await prepare(config, database, fixtures, now())
   const pipeline = new RequestPipeline({
     database,
     fixtures,

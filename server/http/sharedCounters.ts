@@ -48,7 +48,7 @@ class CounterTable {
     if (now - this.sweptAt >= window) {
       this.sweptAt = now
       await sql`delete from rate_limits where key in
-        (select key from rate_limits where reset_at <= ${now} limit 1000)`.execute(
+        (select key from rate_limits where reset_at <= ${now} limit 10000)`.execute(
         this.deps.database.kysely,
       )
     }
