@@ -103,6 +103,12 @@ async function pingServer(pool: pg.Pool, timeoutMs: number): Promise<boolean> {
   }
 }
 
+/** Closing twice (a stop on a signal racing a stop on an error) closes once. */
+function once(close: () => Promise<void>): () => Promise<void> {
+  let closing: Promise<void> | undefined
+  return () => (closing ??= close())
+}
+
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (options.url) {
     const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS
@@ -119,10 +125,10 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       kysely,
       kind: 'postgres',
       ping: (timeoutMs) => pingServer(probes, timeoutMs),
-      close: async () => {
+      close: once(async () => {
         await kysely.destroy()
         await probes.end()
-      },
+      }),
     }
   }
   const session = await openPglite(options.dataDir)
@@ -132,9 +138,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     kind: 'pglite',
     // The embedded engine lives in this process: it answers for as long as it is open.
     ping: async () => !session.closed,
-    close: async () => {
+    close: once(async () => {
       await kysely.destroy()
       await session.close()
-    },
+    }),
   }
 }
