@@ -6,7 +6,9 @@ import { STALE } from '../service/upkeep/compaction'
 import { DUE } from '../service/upkeep/due'
 import { finishSocialJob, nextSocialJob, type SocialJobChoice } from '../service/simulation/members'
 import type { Tables } from './database/tables'
+import type { MediaLibrary } from './media/mediaLibrary'
 import type { RequestPipeline } from './requestPipeline'
+import { MEDIA_COLLECT_BATCH } from './media/tunables'
 import { COMPACT_EVERY, WORKER_BATCH } from './tunables'
 import { Loader } from './store/loader'
 import { recordOf, HOST_JOBS, PEER_JOBS } from './store/rowSpecs'
@@ -21,6 +23,8 @@ export interface WorkerOptions {
   simulatePeers: boolean
   /** Pause between rounds when nothing was due. */
   intervalMs: number
+  /** Members' pictures, of which the worker removes those no profile shows any more. */
+  media?: MediaLibrary
   onError?: (error: unknown) => void
 }
 
@@ -114,7 +118,20 @@ export class DueWorker {
       const result = await this.transact((trx) => statement.execute(trx))
       removed += Number(result.numAffectedRows ?? 0)
     }
-    return removed
+    return removed + (await this.collectMedia(now))
+  }
+
+  /** Pictures released for longer than their grace, a batch at a time until none is left. */
+  private async collectMedia(now: number): Promise<number> {
+    const media = this.options.media
+    if (!media) return 0
+    let removed = 0
+    for (;;) {
+      const gone = await this.transact((trx) => media.collect(trx, now))
+      await media.store.forget(gone)
+      removed += gone.length
+      if (gone.length < MEDIA_COLLECT_BATCH || this.stopping) return removed
+    }
   }
 
   private async repeat(once: () => Promise<boolean>): Promise<number> {

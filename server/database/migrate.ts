@@ -2,12 +2,14 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import type { Tables } from './tables'
 import * as records from './migrations/0001_records'
 import * as edge from './migrations/0002_edge'
+import * as media from './migrations/0004_media'
 
 // Migrations are listed here rather than read from a folder, so that a bundled or compiled
 // server finds them too. Names sort in the order they apply.
 const MIGRATIONS: Record<string, Migration> = {
   '0001_records': records,
   '0002_edge': edge,
+  '0004_media': media,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }

@@ -6,9 +6,10 @@ import { edgeOptions, envelope } from './envelope'
 import { headers } from './headers'
 import { health } from './health'
 import { limits } from './limits'
+import { mediaRoutes } from './media'
 import { MAX_PARAM_LENGTH } from './tunables'
-
 import type { ServerConfig } from '../config'
+import { MediaLibrary } from '../media/mediaLibrary'
 
 export type { AppDependencies } from './dependencies'
 
@@ -20,7 +21,7 @@ const trustedHops = (trust: ServerConfig['trustProxy']) =>
  * The service over HTTP. Each concern of the edge is a plugin of its own, registered in the order
  * a request meets them: the envelope for what goes wrong anywhere, the headers every answer
  * carries (refusals included, so they come first), health and overload, the limits, then the
- * demonstration pictures and the `/v1` bridge to the service.
+ * demonstration pictures, members' pictures and the `/v1` bridge to the service.
  */
 export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
   const { config } = deps
@@ -36,6 +37,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   await app.register(health, deps)
   await app.register(limits, deps)
   await app.register(demo)
-  await app.register(bridge, deps)
+  const media = deps.media ?? new MediaLibrary(deps.database.kysely)
+  await app.register(mediaRoutes, { media })
+  await app.register(bridge, { ...deps, media })
   return app
 }

@@ -3,6 +3,8 @@ import type { CodePurpose } from '../../contract/records'
 import { phoneOf } from '../../service/domain/accounts/codes'
 import { findRoute, serviceRoutes } from '../../service/frame/routes'
 import type { Route, ServiceRequest } from '../../service/frame/types'
+import type { MediaLibrary } from '../media/mediaLibrary'
+import { withStoredPhotos } from '../media/profilePhotos'
 import type { SmsSender } from '../smsSender'
 import type { AppDependencies } from './dependencies'
 
@@ -56,7 +58,10 @@ async function sendCode(sms: SmsSender, body: unknown): Promise<void> {
 }
 
 /** Every `/v1` route, handed to the service as the request it is. */
-export const bridge: FastifyPluginAsync<AppDependencies> = async (app, deps) => {
+export const bridge: FastifyPluginAsync<AppDependencies & { media: MediaLibrary }> = async (
+  app,
+  deps,
+) => {
   const { config, pipeline } = deps
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const headers: Record<string, string> = {}
@@ -71,7 +76,10 @@ export const bridge: FastifyPluginAsync<AppDependencies> = async (app, deps) => 
       data: request.body ?? undefined,
       headers,
     }
-    const answer = await pipeline.handle(serviceRequest)
+    // Photos sent in a profile are kept as pictures first; the rules see their addresses.
+    const answer = await pipeline.handle(
+      await withStoredPhotos(serviceRequest, deps.media, deps.now()),
+    )
     if (answer.status === 500) request.log.error({ code: answer.body.code }, 'request failed')
     if (answer.status === 503) void reply.header('retry-after', '1')
     if (

@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config'
 import type { Database } from '../database/openDatabase'
+import type { MediaLibrary } from '../media/mediaLibrary'
 import type { RequestPipeline } from '../requestPipeline'
 import type { SmsSender } from '../smsSender'
 
@@ -10,6 +11,8 @@ export interface AppDependencies {
   pipeline: RequestPipeline
   sms: SmsSender
   now: () => number
+  /** Members' pictures; kept in `database` when not given. */
+  media?: MediaLibrary
   /** pino's options, or false for none (tests). */
   logger?: boolean | Record<string, unknown>
 }

@@ -12,8 +12,8 @@ const API_POLICY = { defaultSrc: ["'none'"], frameAncestors: ["'none'"], baseUri
 /**
  * The headers of every answer: CORS for the web views that may call the service, helmet's
  * (nosniff, a referrer policy, a content security policy that lets nothing run), and no caching
- * of anything but the demonstration pictures: what `/v1` answers is one member's own. Registered before the other concerns so
- * that their refusals carry the same headers.
+ * of anything but pictures: what `/v1` answers is one member's own. Registered before the other
+ * concerns so that their refusals carry the same headers.
  */
 export const headers = fp<AppDependencies>(async (app, deps) => {
   app.addHook('onRequest', async (request, reply) => {
@@ -37,6 +37,8 @@ export const headers = fp<AppDependencies>(async (app, deps) => {
     referrerPolicy: { policy: 'no-referrer' },
   })
   app.addHook('onSend', async (request, reply) => {
-    if (!request.url.startsWith('/demo/')) void reply.header('cache-control', 'no-store')
+    // Pictures say their own caching: a member's picture's name is its content's, so it is kept.
+    const pictures = request.url.startsWith('/demo/') || request.url.startsWith('/media/')
+    if (!pictures) void reply.header('cache-control', 'no-store')
   })
 })
