@@ -2,6 +2,7 @@ import type { CodePurpose, UserRecord } from '../../contract/records'
 import { codeKey, phoneOf } from '../../service/domain/accounts/codes'
 import { messageWindow } from '../../service/domain/conversations/messageWindow'
 import type { RequestParts } from '../../service/frame/requestParts'
+import { answerKeys } from '../../service/simulation/members'
 import type { Loader } from './loader'
 
 /** What a plan knows before the rules run: the request, its route's parameters and the caller. */
@@ -56,7 +57,7 @@ async function messagePage({ loader, params, parts }: PlanInput): Promise<void> 
  * their own read mark. A trial's heart counts turns over the whole history, so a trial reads it all.
  */
 async function conversationView({ loader, params, caller }: PlanInput): Promise<void> {
-  await loader.conversations([params.id])
+  await Promise.all([loader.conversations([params.id]), openingNotes(loader, caller)])
   const conversation = loader.loaded.record<{ kind: string; read: Record<string, number> }>(
     'conversations',
     params.id,
@@ -65,6 +66,18 @@ async function conversationView({ loader, params, caller }: PlanInput): Promise<
   if (conversation.kind === 'trial') return loader.messages([params.id])
   await loader.messageWindow(params.id, { latest: 1, after: conversation.read[caller.id] ?? 0 })
 }
+
+/** A view names the invitation that opened its conversation, found among the viewer's own. */
+async function openingNotes(loader: Loader, caller: UserRecord | null): Promise<void> {
+  if (caller) await loader.invitationsOf([caller.id])
+}
+
+/** A route that changes one conversation and answers with its view. */
+const viewAfter =
+  (history: 'all' | 'none'): Plan =>
+  async (input) => {
+    await Promise.all([oneConversation(history)(input), openingNotes(input.loader, input.caller)])
+  }
 
 const invitations = (loader: Loader, id: string) => loader.invitationsOf([id])
 const conversations = (loader: Loader, id: string) => loader.conversationsOf([id])
@@ -117,6 +130,14 @@ async function sendMessage(input: PlanInput): Promise<void> {
   if (caller && typeof clientId === 'string') {
     await loader.messageByClientId(params.id, caller.id, clientId)
   }
+  const conversation = loader.loaded.record<{ members: string[] }>('conversations', params.id)
+  // Whether the other side is simulated, and how often it has answered here, decide its answer.
+  if (input.simulatePeers && conversation) {
+    await Promise.all([
+      loader.sessionsOf(conversation.members),
+      loader.peerJobs(answerKeys(params.id)),
+    ])
+  }
 }
 
 async function friends({ loader, caller }: PlanInput): Promise<void> {
@@ -134,7 +155,7 @@ async function blockList({ loader, caller }: PlanInput): Promise<void> {
 
 async function allConversations({ loader, caller }: PlanInput): Promise<void> {
   if (!caller) return
-  await loader.conversationsOf([caller.id])
+  await Promise.all([loader.conversationsOf([caller.id]), openingNotes(loader, caller)])
   await loader.messages(loader.loaded.maps.get('conversations')!.keys())
 }
 
@@ -188,7 +209,7 @@ export const PLANS: Record<string, Plan> = {
   'POST /v1/conversations/:id/messages': sendMessage,
   '* /v1/conversations/:id/messages': oneConversation('none'),
   'POST /v1/conversations/:id/read': oneConversation('latest'),
-  'POST /v1/trials/:id/end': oneConversation('all'),
+  'POST /v1/trials/:id/end': viewAfter('all'),
   'PATCH /v1/conversations/:id': oneConversation('none'),
   'GET /v1/me/summary': mine(conversations, (loader, id) => loader.friendsOf([id])),
   'GET /v1/trials/:id/heart': oneConversation('all'),
@@ -204,8 +225,8 @@ export const PLANS: Record<string, Plan> = {
     if (input.simulatePeers && conversation) await input.loader.sessionsOf(conversation.members)
   },
   'POST /v1/host-invitations/:id/decision': hostDecision,
-  'PATCH /v1/trials/:id/host': oneConversation('all'),
-  'DELETE /v1/trials/:id/host': oneConversation('all'),
+  'PATCH /v1/trials/:id/host': viewAfter('all'),
+  'DELETE /v1/trials/:id/host': viewAfter('all'),
   'GET /v1/trials/:id/observation': oneConversation('all'),
   'GET /v1/catalogue': nothing,
   'GET /v1/blocks': blockList,
