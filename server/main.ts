@@ -51,6 +51,7 @@ async function main(): Promise<void> {
     async () => {
       await app.close()
       await service.worker.stop()
+      await service.events.stop()
       await service.database.close()
     },
     (line) => app.log.info(line),

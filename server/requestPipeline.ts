@@ -19,6 +19,9 @@ import { SerialBlocks, SerialsUsedUp } from './store/serialBlocks'
 import { changesOf } from './store/writeBack'
 import { Attempt, Loaded, PlanFault } from './store/workingSet'
 import { MAX_RUNS, MAX_TRANSACTIONS, SERIALS_AFTER_USED_UP } from './tunables'
+import { attemptNudges } from './events/attemptNudges'
+import type { EventHub } from './events/eventHub'
+import type { Addressed } from '../service/domain/live/nudges'
 
 export interface PipelineOptions {
   database: Database
@@ -32,6 +35,8 @@ export interface PipelineOptions {
   digest?: (text: string) => string
   /** Told of every failure that is not one of the service's own answers. */
   onError?: (error: unknown, requestId: string) => void
+  /** Where the nudges of every change go, in the change's own transaction. */
+  events?: EventHub
 }
 
 /** The answer to a failure the rules did not foresee; what went wrong goes to the log alone. */
@@ -222,8 +227,19 @@ export class RequestPipeline {
       const changes = changesOf(kept)
       this.lastTrace.wrote = !changes.empty
       await changes.apply(trx)
+      await this.publish(trx, kept, outcome.served?.announced)
       return outcome
     }
+  }
+
+  /** The stream's side of a commit: what the kept run changed and announced, told at commit. */
+  get events(): EventHub | undefined {
+    return this.options.events
+  }
+
+  async publish(trx: Transaction<Tables>, kept: Attempt, announced: Addressed[] = []) {
+    const { events } = this.options
+    if (events) await events.publish(trx, [...attemptNudges(kept), ...announced])
   }
 
   private attempt(

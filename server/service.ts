@@ -9,6 +9,7 @@ import { MediaLibrary } from './media/mediaLibrary'
 import { RequestPipeline } from './requestPipeline'
 import { seedIfEmpty } from './seedServer'
 import { DueWorker } from './worker'
+import { EventHub } from './events/eventHub'
 import { holdKey } from './secrets/sealing'
 import { sealLegacyRows } from './secrets/sealLegacy'
 import { loadServerKey } from './secrets/serverKey'
@@ -18,6 +19,8 @@ export interface Service {
   pipeline: RequestPipeline
   worker: DueWorker
   media: MediaLibrary
+  /** The live streams' bus; started with the service, stopped by `close`. */
+  events: EventHub
   fixtures: Fixtures
   /** Whether this start filled an empty database. */
   seeded: boolean
@@ -77,7 +80,10 @@ export async function openService(
     onConnectionLost: options.onConnectionLost,
   })
   const seeded = await prepare(config, database, fixtures, now())
+  const events = new EventHub({ database, now, onError: (error) => options.onError?.(error) })
+  await events.start()
   const pipeline = new RequestPipeline({
+    events,
     database,
     fixtures,
     now,
@@ -97,5 +103,5 @@ export async function openService(
     intervalMs: config.workerIntervalMs,
     onError: (error) => options.onError?.(error),
   })
-  return { database, pipeline, worker, media, fixtures, seeded }
+  return { database, pipeline, worker, events, media, fixtures, seeded }
 }

@@ -24,3 +24,6 @@ export const SERIALS_AFTER_USED_UP = 1000
 
 /** The window both request rate limits count in. */
 export const RATE_WINDOW = MINUTE
+
+/** Between attempts to bring a lost listening connection back. */
+export const LISTEN_RETRY_MS = 500

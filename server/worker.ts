@@ -158,6 +158,7 @@ export class DueWorker {
         continue
       }
       await changesOf(attempt).apply(trx)
+      await this.options.pipeline.publish(trx, attempt)
       return
     }
     throw new PlanFault('the sweep still misses records')

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import autocannon, { type Client, type Request, type Result } from 'autocannon'
 import { benchConversation, benchToken, type BulkSize } from './bulkSeed'
 import { benchDiscoverPhotos } from './discoverPhotos'
+import { benchStreams } from './benchStreams'
 
 const MEMBERS = 200
 const POLL_EVERY_S = 2.5
@@ -124,7 +125,7 @@ function startTarget(size: BulkSize): Promise<{
   ask<T>(command: string): Promise<T>
 }> {
   const child = fork(fileURLToPath(new URL('./benchTarget.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', '--expose-gc'],
     env: { ...process.env, BENCH_USERS: String(size.users), BENCH_MESSAGES: String(size.messages) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
@@ -199,6 +200,7 @@ async function main(): Promise<void> {
     'max p50': fixed(large.flood.p50 / Math.max(small.flood.p50, 0.001)),
   })
   await benchDiscoverPhotos()
+  await benchStreams(startTarget)
 }
 
 await main()

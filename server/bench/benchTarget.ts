@@ -68,9 +68,15 @@ process.on('message', async (command) => {
     rounds.sort((a, b) => a - b)
     process.send!({ p50: percentile(rounds, 50), p99: percentile(rounds, 99) })
   }
+  if (command === 'memory') {
+    global.gc?.()
+    const { rss, heapUsed } = process.memoryUsage()
+    process.send!({ rss, heapUsed, streams: service.events.size })
+  }
   if (command === 'stop') {
     await app.close()
     await service.worker.stop()
+    await service.events.stop()
     await service.database.close()
     await schema?.drop()
     rmSync(dataDir, { recursive: true, force: true })

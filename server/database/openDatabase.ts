@@ -3,6 +3,7 @@ import pg from 'pg'
 import { guardedPool } from './guardedPool'
 import { INT8, openPglite, pgliteDialect } from './pglite'
 import type { Tables } from './tables'
+import { listenOn } from './listenOn'
 
 export interface Database {
   kysely: Kysely<Tables>
@@ -10,7 +11,16 @@ export interface Database {
   kind: 'pglite' | 'postgres'
   /** Whether the database answers now, within `timeoutMs`; never throws. */
   ping(timeoutMs: number): Promise<boolean>
+  /** Hears the notifications of a channel until the answered call stops it. */
+  listen(channel: string, hear: Listener): Promise<() => Promise<void>>
   close(): Promise<void>
+}
+
+/** What a notification listener is told: the payload, or that notifications may have been lost. */
+export interface Listener {
+  payload(text: string): void
+  /** The listening connection was lost and is back: what was notified meanwhile is gone. */
+  lost(): void
 }
 
 export interface DatabaseTimeouts {
@@ -121,10 +131,12 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       pool: guardedPool(pool, timeouts.statementMs + DEADLINE_GRACE_MS),
     })
     const kysely = new Kysely<Tables>({ dialect })
+    const url = options.url
     return {
       kysely,
       kind: 'postgres',
       ping: (timeoutMs) => pingServer(probes, timeoutMs),
+      listen: (channel, hear) => listenOn(url, channel, hear),
       close: once(async () => {
         await kysely.destroy()
         await probes.end()
@@ -138,6 +150,11 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     kind: 'pglite',
     // The embedded engine lives in this process: it answers for as long as it is open.
     ping: async () => !session.closed,
+    // The embedded engine delivers its notifications in this process, at commit, as a server does.
+    listen: async (channel, hear) => {
+      const stop = await session.listen(channel, hear.payload)
+      return () => stop()
+    },
     close: once(async () => {
       await kysely.destroy()
       await session.close()

@@ -3,6 +3,7 @@ import { bridge } from './bridge'
 import { demo } from './demo'
 import type { AppDependencies } from './dependencies'
 import { edgeOptions, envelope } from './envelope'
+import { eventsPlugin } from './events'
 import { headers } from './headers'
 import { health } from './health'
 import { limits } from './limits'
@@ -21,7 +22,7 @@ const trustedHops = (trust: ServerConfig['trustProxy']) =>
  * The service over HTTP. Each concern of the edge is a plugin of its own, registered in the order
  * a request meets them: the envelope for what goes wrong anywhere, the headers every answer
  * carries (refusals included, so they come first), health and overload, the limits, then the
- * demonstration pictures, members' pictures and the `/v1` bridge to the service.
+ * demonstration pictures, members' pictures, the live streams and the `/v1` bridge to the service.
  */
 export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
   const { config } = deps
@@ -39,6 +40,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   await app.register(demo)
   const media = deps.media ?? new MediaLibrary(deps.database.kysely)
   await app.register(mediaRoutes, { media })
+  const events = deps.pipeline.events
+  if (events) await app.register(eventsPlugin, { pipeline: deps.pipeline, events, now: deps.now })
   await app.register(bridge, { ...deps, media })
   return app
 }

@@ -94,8 +94,11 @@ export const bridge: FastifyPluginAsync<AppDependencies & { media: MediaLibrary 
 
   const schema = { headers: HEADERS_SCHEMA, response: { default: ENVELOPE_SCHEMA } }
   for (const { path, methods } of routerRoutes(serviceRoutes)) {
+    // A route another plugin of the edge answers itself (the live stream) is left to it.
+    const bridged = methods.filter((method) => !app.hasRoute({ method, url: path }))
+    if (bridged.length === 0) continue
     app.route({
-      method: methods,
+      method: bridged,
       url: path,
       schema,
       ...(path === PROFILE_PATH && { bodyLimit: config.profileBodyLimit }),

@@ -251,6 +251,8 @@ export const PLANS: Record<string, Plan> = {
   'GET /v1/me/identity': mine((loader, id) => loader.identity([id])),
   'POST /v1/me/identity': mine((loader, id) => loader.identity([id])),
   'DELETE /v1/me/identity': mine((loader, id) => loader.identity([id])),
+  'GET /v1/events': nothing,
+  'POST /v1/conversations/:id/typing': oneConversation('none'),
   'POST /v1/me/deletion': async (input) => {
     const { loader, caller } = input
     if (!caller) return
