@@ -110,8 +110,8 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
     }
   }
 
-  async function fetchObservation() {
-    if (state.conversation?.host.status !== 'active') return null
+  async function fetchObservation(view: ConversationView) {
+    if (view.host.status !== 'active') return null
     try {
       return await api.hosts.observation(id)
     } catch {
@@ -142,8 +142,11 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
       const [view, fetched] = await fetchAll()
       opened = true
       await storeHosts()
+      const observation = await fetchObservation(view)
       if (!state.alive) return
       if (fetched.some((m) => m.sender === view.peer?.id)) typing.quiet()
+      // Measured after the last wait on the network, so that a member who scrolled up meanwhile
+      // is not taken back to the end.
       const nearEnd = distanceToEnd(core.list.value) < END_DISTANCE_FOLLOW
       const previous = largestSequence(state.messages)
       state.conversation = view
@@ -151,8 +154,7 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
       if (fetched.length) state.messages = mergeEntries(state.messages, fetched)
       fetchedThrough = Math.max(fetchedThrough, fetched.at(-1)?.sequence ?? 0)
       state.error = ''
-      const observation = await fetchObservation()
-      if (!state.alive || !core.onRoute()) return
+      if (!core.onRoute()) return
       state.observation = observation
       await nextTick()
       followNew(fetched, nearEnd)
