@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { COMPLETE_PROFILE } from '../../tests/helpers/accounts'
+import { keyFileOf } from '../secrets/serverKey'
 import { freePort } from '../../tests/helpers/httpApp'
 import {
   throwawayPostgres,
@@ -28,7 +29,10 @@ let dataDir: string | undefined
 afterEach(() => {
   child?.kill('SIGKILL')
   cluster?.destroy()
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+  if (dataDir) {
+    rmSync(dataDir, { recursive: true, force: true })
+    rmSync(keyFileOf(dataDir), { force: true })
+  }
   cluster = child = dataDir = undefined
 })
 
