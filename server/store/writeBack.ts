@@ -23,6 +23,7 @@ import {
   PEER_JOBS,
   REPORTS,
   SESSIONS,
+  storedValues,
   USAGE,
   USERS,
   type RecordTable,
@@ -50,7 +51,7 @@ function insert(spec: RecordTable, keys: string[][], records: object[]): RawBuil
   const columns = [...keyColumns, ...columnNames(spec)]
   const rows = records.map((record, i) => {
     const keyValues = keyColumns.map((name) => keys[i][spec.key.indexOf(name)])
-    const values = [...keyValues, ...columnValues(spec, record)]
+    const values = [...keyValues, ...storedValues(spec, record)]
     return sql`(${sql.join(values)})`
   })
   return sql`insert into ${sql.table(spec.table)} (${sql.join(columns.map((c) => sql.ref(c)))})
@@ -58,7 +59,7 @@ function insert(spec: RecordTable, keys: string[][], records: object[]): RawBuil
 }
 
 function update(spec: RecordTable, key: string[], record: object): RawBuilder<unknown> {
-  const values = columnValues(spec, record)
+  const values = storedValues(spec, record)
   const sets = columnNames(spec).map((name, i) => sql`${sql.ref(name)} = ${values[i]}`)
   const where = spec.key.map((name, i) => sql`${sql.ref(name)} = ${key[i]}`)
   return sql`update ${sql.table(spec.table)} set ${sql.join(sets)}
@@ -286,7 +287,7 @@ function listChanges<T extends object>(
   const add = (element: T, ord: RawBuilder<unknown>) =>
     changes.statements.push(
       sql`insert into ${sql.table(spec.table)} (ord, ${columns})
-          values (${ord}, ${sql.join(columnValues(spec, element))})`,
+          values (${ord}, ${sql.join(storedValues(spec, element))})`,
     )
   // Numbers below every other are taken nearest first, so the head keeps the order it was given.
   for (const element of [...front].reverse()) add(element, sql`-nextval('list_order')`)
