@@ -1,26 +1,14 @@
 // The service killed outright in the middle of a burst of sends: after a restart over the same
 // data, every send it answered with 200 is stored once, and nothing is stored twice.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomUUID } from 'node:crypto'
 import pg from 'pg'
 import { afterAll, describe, expect, it } from 'vitest'
-import { COMPLETE_PROFILE } from '../tests/helpers/accounts'
+import { freePort } from '../tests/helpers/httpApp'
+import { httpMembers, startServiceProcess } from '../tests/helpers/serviceProcess'
 import { keyFileOf } from './secrets/serverKey'
-
-const root = join(import.meta.dirname, '..')
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
 
 async function databaseUrl(): Promise<string | undefined> {
   const url = process.env.DATABASE_URL
@@ -41,58 +29,21 @@ afterAll(() => {
   rmSync(keyFileOf(dataDir), { force: true })
 })
 
-async function startProcess(port: number, url: string | undefined): Promise<ChildProcess> {
-  const env: Record<string, string> = {
-    ...(process.env as Record<string, string>),
+/** The service on `port`, over `url` or, without one, the embedded database in `dataDir`. */
+const startProcess = (port: number, url: string | undefined) =>
+  startServiceProcess({
     PORT: String(port),
     DATA_DIR: dataDir,
     LOG_LEVEL: 'warn',
     RATE_LIMIT_PER_MINUTE: '100000',
-  }
-  if (url) env.DATABASE_URL = url
-  else delete env.DATABASE_URL
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    DATABASE_URL: url,
   })
-  for (let waited = 0; waited < 60_000; waited += 100) {
-    if (child.exitCode !== null) throw new Error(`the server stopped with ${child.exitCode}`)
-    const ready = await fetch(`http://127.0.0.1:${port}/readyz`).catch(() => null)
-    if (ready?.ok) return child
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error('the server did not get ready')
-}
 
 describe('a server killed in the middle of a burst', () => {
   it('keeps every send it answered, once, after a restart', async () => {
     const port = await freePort()
     const url = await databaseUrl()
-    const base = `http://127.0.0.1:${port}`
-    const call = async (method: string, path: string, token: string, body?: unknown) => {
-      const response = await fetch(`${base}${path}`, {
-        method,
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-      return {
-        status: response.status,
-        body: (await response.json()) as { data: Record<string, unknown> },
-      }
-    }
-    const signUp = async (phone: string) => {
-      await call('POST', '/v1/auth/sms', '', { phone })
-      const session = await call('POST', '/v1/auth/session', '', {
-        phone,
-        code: '5173',
-        terms_accepted: true,
-        adult: true,
-      })
-      const { token, profile } = session.body.data as { token: string; profile: { id: string } }
-      await call('PATCH', '/v1/me/profile', token, { ...COMPLETE_PROFILE, discoverable: true })
-      return { token, id: profile.id }
-    }
+    const { call, newcomer: signUp } = httpMembers(`http://127.0.0.1:${port}`)
 
     let server = await startProcess(port, url)
     const a = await signUp('13600000001')

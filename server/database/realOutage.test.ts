@@ -1,21 +1,24 @@
 // The service over a real PostgreSQL that is stopped for 10 s, or frozen for 10 s, while members
 // send: it stays up, answers 503 and reports unready meanwhile, is back within 2 s of the
 // database, and every send it acknowledged is stored. Runs when DATABASE_URL and PG_BIN are set.
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { COMPLETE_PROFILE } from '../../tests/helpers/accounts'
 import { keyFileOf } from '../secrets/serverKey'
 import { freePort } from '../../tests/helpers/httpApp'
+import {
+  httpMembers,
+  startServiceProcess,
+  type HttpAnswer,
+} from '../../tests/helpers/serviceProcess'
 import {
   throwawayPostgres,
   throwawayPostgresAvailable,
   type ThrowawayPostgres,
 } from '../../tests/helpers/throwawayPostgres'
 
-const root = join(import.meta.dirname, '../..')
 const OUTAGE_MS = 10_000
 const TIMEOUTS = {
   DB_STATEMENT_TIMEOUT_MS: '2000',
@@ -41,59 +44,20 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 async function startService(url: string): Promise<string> {
   const port = await freePort()
   dataDir = mkdtempSync(join(tmpdir(), 'heyu-outage-'))
-  child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ...TIMEOUTS,
-      DATABASE_URL: url,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'fatal',
-      RATE_LIMIT_PER_MINUTE: '1000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  child = await startServiceProcess({
+    ...TIMEOUTS,
+    DATABASE_URL: url,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'fatal',
+    RATE_LIMIT_PER_MINUTE: '1000000',
   })
-  const base = `http://127.0.0.1:${port}`
-  for (let waited = 0; waited < 60_000; waited += 100) {
-    if ((await fetch(`${base}/readyz`).catch(() => null))?.ok) return base
-    await wait(100)
-  }
-  throw new Error('the service did not get ready')
-}
-
-interface Call {
-  status: number
-  body: { code: string; data: Record<string, unknown> }
-}
-
-function client(base: string) {
-  const call = async (method: string, path: string, token = '', body?: unknown, key?: string) => {
-    const headers: Record<string, string> = { 'content-type': 'application/json' }
-    if (token) headers.authorization = `Bearer ${token}`
-    if (key) headers['idempotency-key'] = key
-    const init = { method, headers, body: body === undefined ? undefined : JSON.stringify(body) }
-    const response = await fetch(`${base}${path}`, init)
-    return { status: response.status, body: (await response.json()) as Call['body'] }
-  }
-  const newcomer = async (phone: string) => {
-    await call('POST', '/v1/auth/sms', '', { phone })
-    const session = await call('POST', '/v1/auth/session', '', {
-      phone,
-      code: '5173',
-      terms_accepted: true,
-      adult: true,
-    })
-    const { token, profile } = session.body.data as { token: string; profile: { id: string } }
-    await call('PATCH', '/v1/me/profile', token, { ...COMPLETE_PROFILE, discoverable: true })
-    return { token, id: profile.id }
-  }
-  return { call, newcomer }
+  return `http://127.0.0.1:${port}`
 }
 
 /** Members sending into their conversations, one send after another, until told to stop. */
 async function sendLoad(base: string, pairs: number) {
-  const { call, newcomer } = client(base)
+  const { call, newcomer } = httpMembers(base)
   const chats: { token: string; chat: string }[] = []
   for (let i = 0; i < pairs; i += 1) {
     const a = await newcomer(`1360000${String(2 * i).padStart(4, '0')}`)
@@ -121,7 +85,7 @@ async function sendLoad(base: string, pairs: number) {
         token,
         { text: `第 ${n} 条`, client_message_id: clientId },
         clientId,
-      ).catch((): Call => ({ status: 0, body: { code: 'NETWORK', data: {} } }))
+      ).catch((): HttpAnswer => ({ status: 0, body: { code: 'NETWORK', data: {} } }))
       log.push({ at: performance.now(), status: answer.status, ms: performance.now() - start })
       if (answer.status === 200) acknowledged.get(chat)!.push(String(answer.body.data.id))
       else await wait(50)
@@ -180,7 +144,7 @@ function watchReadiness(base: string) {
 }
 
 async function firstSuccessAfter(base: string, token: string, since: number): Promise<number> {
-  const { call } = client(base)
+  const { call } = httpMembers(base)
   for (;;) {
     const answer = await call('GET', '/v1/me/summary', token).catch(() => ({ status: 0 }))
     if (answer.status === 200) return performance.now() - since
@@ -192,7 +156,7 @@ describe.skipIf(!throwawayPostgresAvailable)('a real PostgreSQL going away under
   it('stopped for 10 s: the service stays up, refuses meanwhile, is back within 2 s, loses nothing', async () => {
     cluster = await throwawayPostgres()
     const base = await startService(cluster.url)
-    const probe = await client(base).newcomer('13500000001')
+    const probe = await httpMembers(base).newcomer('13500000001')
     const load = await sendLoad(base, 4)
     const readiness = watchReadiness(base)
     await wait(1500)
@@ -231,7 +195,7 @@ describe.skipIf(!throwawayPostgresAvailable)('a real PostgreSQL going away under
   it('frozen for 10 s: requests get 503 within the timeouts, not after the freeze', async () => {
     cluster = await throwawayPostgres()
     const base = await startService(cluster.url)
-    const probe = await client(base).newcomer('13500000002')
+    const probe = await httpMembers(base).newcomer('13500000002')
     const load = await sendLoad(base, 4)
     const readiness = watchReadiness(base)
     await wait(1500)

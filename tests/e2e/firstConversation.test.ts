@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { address, usePhoneBrowser } from '../helpers/phoneBrowser'
-import { NEWCOMER_PHONE, signInOnPage } from '../helpers/e2eEntry'
+import { NEWCOMER_PHONE, pickedPhoto, signInOnPage } from '../helpers/e2eEntry'
 import { axeViolations, blocking } from '../helpers/axe'
 
 const { open } = usePhoneBrowser()
@@ -34,19 +34,6 @@ const storedUser = (page: Page) =>
     )
   })
 
-async function photo(page: Page): Promise<Buffer> {
-  const png = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 600
-    canvas.height = 800
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D
-    context.fillStyle = '#7e9c84'
-    context.fillRect(0, 0, 600, 800)
-    return canvas.toDataURL('image/png').split(',')[1]
-  })
-  return Buffer.from(png, 'base64')
-}
-
 describe('a newcomer, from the introduction to a first real conversation', () => {
   it('is complete and listed after the first setup alone, welcomed, and answered', async () => {
     const page = await open('/')
@@ -72,11 +59,7 @@ describe('a newcomer, from the introduction to a first real conversation', () =>
 
     // Step 2: a photo of their own.
     await page.getByRole('progressbar', { name: '第 2 步，共 4 步' }).waitFor()
-    await page.locator('input[aria-label="上传头像"]').setInputFiles({
-      name: 'me.png',
-      mimeType: 'image/png',
-      buffer: await photo(page),
-    })
+    await page.locator('input[aria-label="上传头像"]').setInputFiles(await pickedPhoto(page))
     await page.getByRole('button', { name: '更换头像' }).first().waitFor()
     await next(page)
 

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, phoneContext } from '../helpers/browser'
@@ -6,6 +6,7 @@ import { introSeen } from '../helpers/e2eEntry'
 import { freePort, serveHttpApp, type ServedApp } from '../helpers/httpApp'
 import { expectQuick, sendOnPage, summary, watchFor, arrivalOf } from '../helpers/liveTiming'
 import { dataOf, startServer, type Member, type ServerHarness } from '../helpers/serverHarness'
+import { startServiceProcess } from '../helpers/serviceProcess'
 
 // Two service processes on one PostgreSQL server, a phone on each: this test's own process runs
 // one, a child process the other. Without DATABASE_URL there is no server to share, and it waits.
@@ -18,10 +19,9 @@ let browser: Browser | undefined
 const contexts: BrowserContext[] = []
 
 /** The other process: `npm run serve` on the same database, on its own port. */
-async function startSecond(origins: string[]): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
+function startSecond(origins: string[]): Promise<ChildProcess> {
+  return startServiceProcess(
+    {
       DATABASE_URL: first!.config.databaseUrl,
       HOST: '127.0.0.1',
       PORT: String(secondPort),
@@ -30,17 +30,8 @@ async function startSecond(origins: string[]): Promise<ChildProcess> {
       WORKER_INTERVAL_MS: '100',
       LOG_LEVEL: 'warn',
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  })
-  for (let tries = 0; tries < 200; tries += 1) {
-    const up = await fetch(`http://127.0.0.1:${secondPort}/readyz`).then(
-      (response) => response.ok,
-      () => false,
-    )
-    if (up) return child
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error('the second process did not start')
+    'inherit',
+  )
 }
 
 describe.skipIf(!process.env.DATABASE_URL)('live delivery across two service processes', () => {
