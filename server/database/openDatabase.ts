@@ -1,12 +1,14 @@
-import { Kysely, PostgresDialect } from 'kysely'
+import { Kysely, PostgresDialect, type PostgresPool } from 'kysely'
 import pg from 'pg'
-import { INT8, openPglite, pgliteDialect } from './pglite'
+import { INT8, lendingPool, openPglite, pgliteDialect } from './pglite'
 import type { Tables } from './tables'
 
 export interface Database {
   kysely: Kysely<Tables>
   /** The embedded engine runs one transaction at a time; a server runs many side by side. */
   kind: 'pglite' | 'postgres'
+  /** The connections Kysely draws on, for the request store's own statements. */
+  pool: PostgresPool
   close(): Promise<void>
 }
 
@@ -33,13 +35,15 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       },
     })
     const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-    return { kysely, kind: 'postgres', close: () => kysely.destroy() }
+    return { kysely, kind: 'postgres', pool, close: () => kysely.destroy() }
   }
   const session = await openPglite(options.dataDir)
-  const kysely = new Kysely<Tables>({ dialect: pgliteDialect(session) })
+  const pool = lendingPool(session)
+  const kysely = new Kysely<Tables>({ dialect: pgliteDialect(pool) })
   return {
     kysely,
     kind: 'pglite',
+    pool,
     close: async () => {
       await kysely.destroy()
       await session.close()

@@ -2,163 +2,170 @@ import type { CodePurpose, UserRecord } from '../../contract/records'
 import { codeKey, phoneOf } from '../../service/domain/accounts/codes'
 import { messageWindow } from '../../service/domain/conversations/messageWindow'
 import type { RequestParts } from '../../service/frame/requestParts'
-import type { Loader } from './loader'
+import { Keys, type Loader } from './loader'
+import { q } from './statement'
 
 /** What a plan knows before the rules run: the request, its route's parameters and the caller. */
 export interface PlanInput {
   loader: Loader
   parts: RequestParts
   params: Record<string, string>
-  caller: UserRecord | null
   token: string
   simulatePeers: boolean
+  /** The caller's record, once read: a plan that needs more than the caller's id waits for it. */
+  caller(): Promise<UserRecord | null>
 }
 
 /**
  * A route's loading plan: the records its rules read, fetched with indexed queries before they
  * run. A plan reads whole what a rule scans (a member's invitations, conversations, friends); a
  * record a rule only looks up by key is read on its own if the plan left it out, at the cost of
- * running the request once more.
+ * running the request once more. Reads that need nothing the statement cannot work out itself go
+ * out together, with the caller's session, as one statement.
  */
-export type Plan = (input: PlanInput) => Promise<void>
+export type Plan = (input: PlanInput) => void | Promise<void>
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** Invitations, conversations and friends of these members: what their relations are read from. */
-async function circleOf(loader: Loader, ids: string[]): Promise<void> {
-  await Promise.all([loader.invitationsOf(ids), loader.conversationsOf(ids), loader.friendsOf(ids)])
+function circleOf(loader: Loader, ids: Keys): void {
+  loader.invitationsOf(ids)
+  loader.conversationsOf(ids)
+  loader.friendsOf(ids)
 }
 
-const nothing: Plan = async () => {}
+const nothing: Plan = () => {}
 
 const mine =
-  (...steps: ((loader: Loader, id: string) => Promise<void>)[]): Plan =>
-  async ({ loader, caller }) => {
-    if (caller) await Promise.all(steps.map((step) => step(loader, caller.id)))
+  (...steps: ((loader: Loader, me: Keys) => void)[]): Plan =>
+  ({ loader }) => {
+    for (const step of steps) step(loader, loader.me)
   }
 
 const oneConversation =
   (history: 'all' | 'latest' | 'none'): Plan =>
-  async ({ loader, params }) => {
-    await loader.conversations([params.id])
-    if (history === 'all') await loader.messages([params.id])
-    if (history === 'latest') await loader.messageWindow(params.id, { latest: 1 })
+  ({ loader, params }) => {
+    loader.conversations([params.id])
+    if (history === 'all') loader.messages([params.id])
+    if (history === 'latest') loader.messageWindow(params.id, { latest: 1 })
   }
 
 /** One page of a history, as the messages route reads it, with the latest message. */
-async function messagePage({ loader, params, parts }: PlanInput): Promise<void> {
-  await loader.conversations([params.id])
-  await loader.messageWindow(params.id, { latest: 1, page: messageWindow(parts.query) })
+function messagePage({ loader, params, parts }: PlanInput): void {
+  loader.conversations([params.id])
+  loader.messageWindow(params.id, { latest: 1, page: messageWindow(parts.query) })
 }
 
 /**
  * A conversation as its member sees it: its unread count and last message come from what is after
  * their own read mark. A trial's heart counts turns over the whole history, so a trial reads it all.
  */
-async function conversationView({ loader, params, caller }: PlanInput): Promise<void> {
-  await loader.conversations([params.id])
-  const conversation = loader.loaded.record<{ kind: string; read: Record<string, number> }>(
-    'conversations',
-    params.id,
-  )
-  if (!conversation || !caller) return
-  if (conversation.kind === 'trial') return loader.messages([params.id])
-  await loader.messageWindow(params.id, { latest: 1, after: conversation.read[caller.id] ?? 0 })
+async function conversationView({ loader, params }: PlanInput): Promise<void> {
+  loader.conversations([params.id])
+  loader.messageWindow(params.id, { latest: 1, afterReadOf: loader.me })
+  await loader.flush()
+  const conversation = loader.loaded.record<{ kind: string }>('conversations', params.id)
+  if (conversation?.kind === 'trial') loader.messages([params.id])
 }
 
-const invitations = (loader: Loader, id: string) => loader.invitationsOf([id])
-const conversations = (loader: Loader, id: string) => loader.conversationsOf([id])
-const sessions = (loader: Loader, id: string) => loader.sessionsOf([id])
+const invitations = (loader: Loader, me: Keys) => loader.invitationsOf(me)
+const conversations = (loader: Loader, me: Keys) => loader.conversationsOf(me)
+const sessions = (loader: Loader, me: Keys) => loader.sessionsOf(me)
 
-async function candidates({ loader, caller, parts }: PlanInput): Promise<void> {
-  if (!caller) return
-  const asked = parts.query.city ?? caller.preferences?.city
+async function candidates({ loader, parts, caller }: PlanInput): Promise<void> {
+  const me = await caller()
+  if (!me) return
+  const asked = parts.query.city ?? me.preferences?.city
   const city = typeof asked === 'string' && asked !== '' ? asked : null
-  await Promise.all([loader.listedUsers(city), circleOf(loader, [caller.id])])
-  const listed = [...loader.loaded.maps.get('users')!.keys()]
-  await loader.blocks([caller.id, ...listed])
+  loader.listedUsers(city)
+  circleOf(loader, loader.me)
+  await loader.flush()
+  loader.blocks([me.id, ...loader.loaded.maps.get('users')!.keys()])
 }
 
-async function withTarget(input: PlanInput, target: string): Promise<void> {
-  const { loader, caller } = input
-  if (!caller) return
-  await Promise.all([
-    loader.users([target]),
-    loader.blocks([caller.id, target]),
-    circleOf(loader, [caller.id]),
-  ])
+function withTarget({ loader }: PlanInput, target: string): void {
+  loader.users([target])
+  loader.blocks(Keys.both(loader.me, Keys.of([target])))
+  circleOf(loader, loader.me)
 }
 
-async function decision({ loader, caller, params }: PlanInput): Promise<void> {
-  if (!caller) return
-  await Promise.all([loader.invitations([params.id]), circleOf(loader, [caller.id])])
-  const invitation = loader.loaded.record<{ sender: string; receiver: string }>(
-    'invitations',
-    params.id,
+function decision({ loader, params }: PlanInput): void {
+  loader.invitations([params.id])
+  circleOf(loader, loader.me)
+  const pair = Keys.from(
+    q`array(select unnest(array[sender, receiver]) from invitations where id = ${params.id})`,
   )
-  if (!invitation) return
-  const pair = [invitation.sender, invitation.receiver]
-  await Promise.all([loader.users(pair), loader.blocks(pair), loader.friendsOf(pair)])
+  loader.users(pair)
+  loader.blocks(pair)
+  loader.friendsOf(pair)
 }
 
 async function hostDecision({ loader, params }: PlanInput): Promise<void> {
-  await loader.hostInvitations([params.id])
+  loader.hostInvitations([params.id])
+  await loader.flush()
   const invitation = loader.loaded.record<{ conversation_id: string }>('hostInvitations', params.id)
   if (!invitation) return
-  await loader.conversations([invitation.conversation_id])
-  await loader.messageWindow(invitation.conversation_id, { latest: 1 })
+  loader.conversations([invitation.conversation_id])
+  loader.messageWindow(invitation.conversation_id, { latest: 1 })
 }
 
-async function sendMessage(input: PlanInput): Promise<void> {
-  const { loader, params, parts, caller } = input
-  await loader.conversations([params.id])
-  await loader.messageWindow(params.id, { latest: 1 })
+function sendMessage({ loader, params, parts }: PlanInput): void {
+  loader.conversations([params.id])
+  loader.messageWindow(params.id, { latest: 1 })
   const clientId = parts.body.client_message_id
-  if (caller && typeof clientId === 'string') {
-    await loader.messageByClientId(params.id, caller.id, clientId)
-  }
+  if (typeof clientId === 'string') loader.messageByClientId(params.id, loader.me, clientId)
 }
 
-async function friends({ loader, caller }: PlanInput): Promise<void> {
-  if (!caller) return
-  await loader.friendsOf([caller.id])
-  const ids = [...loader.loaded.lists.friends.keys()].flatMap((key) => key.split(':'))
-  await Promise.all([loader.users(ids), loader.blocks(ids)])
+function friends({ loader }: PlanInput): void {
+  loader.friendsOf(loader.me)
+  const ids = Keys.from(q`array(select unnest(array[user_a, user_b]) from friends
+    where user_a = any(${loader.me.sql}) or user_b = any(${loader.me.sql}))`)
+  loader.users(ids)
+  loader.blocks(ids)
 }
 
-async function blockList({ loader, caller }: PlanInput): Promise<void> {
-  if (!caller) return
-  await loader.blocks([caller.id])
-  await loader.users(loader.loaded.record<string[]>('blocks', caller.id) ?? [])
+function blockList({ loader }: PlanInput): void {
+  loader.blocks(loader.me)
+  loader.users(
+    Keys.from(q`array(select blocked from blocks where blocker = any(${loader.me.sql}))`),
+  )
 }
 
-async function allConversations({ loader, caller }: PlanInput): Promise<void> {
-  if (!caller) return
-  await loader.conversationsOf([caller.id])
-  await loader.messages(loader.loaded.maps.get('conversations')!.keys())
+function allConversations({ loader }: PlanInput): void {
+  loader.conversationsOf(loader.me)
+  loader.latestAndUnreadOf(loader.me)
+  // A trial's heart counts turns over its whole history.
+  loader.messages(
+    Keys.from(q`array(select c.id from conversations c join members m on m.conversation_id = c.id
+      where m.user_id = any(${loader.me.sql}) and c.kind = 'trial')`),
+  )
 }
+
+const membersOf = (conversationId: string) =>
+  Keys.from(q`array(select user_id from members where conversation_id = ${conversationId})`)
 
 /** The plans by route, as `METHOD path` of the route table. */
 export const PLANS: Record<string, Plan> = {
-  'POST /v1/auth/sms': async ({ loader, parts }) => {
+  'POST /v1/auth/sms': ({ loader, parts }) => {
     const purpose = parts.body.purpose ?? ''
     const key = codeKey(
       phoneOf(parts.body.phone),
       (purpose === '' ? 'login' : purpose) as CodePurpose,
     )
-    await loader.codes([key])
+    loader.codes([key])
   },
-  'POST /v1/auth/session': async ({ loader, parts }) => {
+  'POST /v1/auth/session': ({ loader, parts }) => {
     const phone = phoneOf(parts.body.phone)
-    await Promise.all([loader.codes([codeKey(phone, 'login')]), loader.usersByPhone(phone)])
+    loader.codes([codeKey(phone, 'login')])
+    loader.usersByPhone(phone)
   },
-  'DELETE /v1/auth/session': async ({ loader, token }) => loader.sessionByToken(token),
+  'DELETE /v1/auth/session': ({ loader, token }) => loader.sessionByToken(token),
   'GET /v1/me/profile': nothing,
   'PATCH /v1/me/profile': async (input) => {
-    await mine(invitations)(input)
-    if (input.simulatePeers && input.caller) {
-      await input.loader.peerJobs([`welcome:${input.caller.id}`])
-    }
+    mine(invitations)(input)
+    if (!input.simulatePeers) return
+    const me = await input.caller()
+    if (me) input.loader.peerJobs([`welcome:${me.id}`])
   },
   'GET /v1/me/preferences': nothing,
   'PATCH /v1/me/preferences': nothing,
@@ -167,19 +174,17 @@ export const PLANS: Record<string, Plan> = {
   'GET /v1/candidates': candidates,
   'GET /v1/discovery/candidates': candidates,
   'GET /v1/users/:id': (input) => withTarget(input, input.params.id),
-  'GET /v1/me/invitation-quota': mine((loader, id) => loader.usageOf([id])),
+  'GET /v1/me/invitation-quota': mine((loader, me) => loader.usageOf(me)),
   'GET /v1/invitations': mine(invitations),
-  'POST /v1/invitations': async (input) => {
+  'POST /v1/invitations': (input) => {
     const target = text(input.parts.body.target)
-    await Promise.all([
-      withTarget(input, target),
-      mine((loader, id) => loader.usageOf([id]))(input),
-    ])
-    if (input.simulatePeers) await input.loader.sessionsOf([target])
+    withTarget(input, target)
+    mine((loader, me) => loader.usageOf(me))(input)
+    if (input.simulatePeers) input.loader.sessionsOf([target])
   },
   'POST /v1/invitations/:id/decision': decision,
   'GET /v1/notifications': mine(invitations),
-  'POST /v1/invitations/:id/read': async ({ loader, params }) => loader.invitations([params.id]),
+  'POST /v1/invitations/:id/read': ({ loader, params }) => loader.invitations([params.id]),
   'GET /v1/friends': friends,
   'GET /v1/conversations': allConversations,
   'POST /v1/conversations': (input) => withTarget(input, text(input.parts.body.target)),
@@ -190,18 +195,14 @@ export const PLANS: Record<string, Plan> = {
   'POST /v1/conversations/:id/read': oneConversation('latest'),
   'POST /v1/trials/:id/end': oneConversation('all'),
   'PATCH /v1/conversations/:id': oneConversation('none'),
-  'GET /v1/me/summary': mine(conversations, (loader, id) => loader.friendsOf([id])),
+  'GET /v1/me/summary': mine(conversations, (loader, me) => loader.friendsOf(me)),
   'GET /v1/trials/:id/heart': oneConversation('all'),
   'POST /v1/trials/:id/host/retry': oneConversation('none'),
   'POST /v1/me/privacy/ai-withdraw': mine(conversations),
   'GET /v1/matchmakers': nothing,
-  'POST /v1/trials/:id/host-invitations': async (input) => {
-    await oneConversation('none')(input)
-    const conversation = input.loader.loaded.record<{ members: string[] }>(
-      'conversations',
-      input.params.id,
-    )
-    if (input.simulatePeers && conversation) await input.loader.sessionsOf(conversation.members)
+  'POST /v1/trials/:id/host-invitations': (input) => {
+    oneConversation('none')(input)
+    if (input.simulatePeers) input.loader.sessionsOf(membersOf(input.params.id))
   },
   'POST /v1/host-invitations/:id/decision': hostDecision,
   'PATCH /v1/trials/:id/host': oneConversation('all'),
@@ -209,34 +210,28 @@ export const PLANS: Record<string, Plan> = {
   'GET /v1/trials/:id/observation': oneConversation('all'),
   'GET /v1/catalogue': nothing,
   'GET /v1/blocks': blockList,
-  'POST /v1/blocks/:id': async ({ loader, caller, params }) => {
-    if (!caller) return
-    await Promise.all([
-      loader.users([params.id]),
-      loader.blocks([caller.id]),
-      loader.invitationsOf([caller.id]),
-      loader.conversationsOf([caller.id]),
-    ])
+  'POST /v1/blocks/:id': ({ loader, params }) => {
+    loader.users([params.id])
+    loader.blocks(loader.me)
+    loader.invitationsOf(loader.me)
+    loader.conversationsOf(loader.me)
   },
-  'DELETE /v1/blocks/:id': async ({ loader, caller, params }) => {
-    if (caller) await Promise.all([loader.users([params.id]), loader.blocks([caller.id])])
+  'DELETE /v1/blocks/:id': ({ loader, params }) => {
+    loader.users([params.id])
+    loader.blocks(loader.me)
   },
-  'GET /v1/reports': mine((loader, id) => loader.reportsOf([id])),
-  'POST /v1/reports': mine((loader, id) => loader.reportsOf([id])),
-  'GET /v1/reports/:id': mine((loader, id) => loader.reportsOf([id])),
-  'POST /v1/reports/:id/supplements': mine((loader, id) => loader.reportsOf([id])),
+  'GET /v1/reports': mine((loader, me) => loader.reportsOf(me)),
+  'POST /v1/reports': mine((loader, me) => loader.reportsOf(me)),
+  'GET /v1/reports/:id': mine((loader, me) => loader.reportsOf(me)),
+  'POST /v1/reports/:id/supplements': mine((loader, me) => loader.reportsOf(me)),
   'PATCH /v1/me/privacy': nothing,
   'POST /v1/me/privacy/withdraw': mine(invitations, conversations, sessions),
-  'GET /v1/me/identity': mine((loader, id) => loader.identity([id])),
-  'POST /v1/me/identity': mine((loader, id) => loader.identity([id])),
-  'DELETE /v1/me/identity': mine((loader, id) => loader.identity([id])),
+  'GET /v1/me/identity': mine((loader, me) => loader.identity(me)),
+  'POST /v1/me/identity': mine((loader, me) => loader.identity(me)),
+  'DELETE /v1/me/identity': mine((loader, me) => loader.identity(me)),
   'POST /v1/me/deletion': async (input) => {
-    const { loader, caller } = input
-    if (!caller) return
-    const phone = caller.phone ?? ''
-    await Promise.all([
-      loader.codes([codeKey(phone, 'deletion')]),
-      mine(invitations, conversations, sessions)(input),
-    ])
+    mine(invitations, conversations, sessions)(input)
+    const me = await input.caller()
+    if (me) input.loader.codes([codeKey(me.phone ?? '', 'deletion')])
   },
 }

@@ -22,6 +22,8 @@ export interface RecordTable {
   /** The columns that name a record, in the primary key's order. */
   key: string[]
   columns: Column[]
+  /** False for a table without an `ord` of insertion: its rows have an order of their own. */
+  ordered?: false
 }
 
 export const USERS: RecordTable = {
@@ -109,6 +111,7 @@ export const MEMBERS: RecordTable = {
   table: 'members',
   key: ['conversation_id', 'position'],
   columns: [text('user_id'), num('read_sequence'), json('settings')],
+  ordered: false,
 }
 
 export const MESSAGES: RecordTable = {
@@ -123,6 +126,7 @@ export const MESSAGES: RecordTable = {
     num('created_at'),
     text('client_message_id'),
   ],
+  ordered: false,
 }
 
 export const REPORTS: RecordTable = {

@@ -8,11 +8,11 @@ import type {
 import { RECORD_LISTS, RECORD_MAPS } from '../../contract/records'
 
 // The shared rules run on a `ServiceDatabase` in memory. On the server that database holds only the
-// records one request needs, read from PostgreSQL inside the request's transaction: the working
-// set. A record looked up by key that was not read is noted as a miss, the request is run again
-// once the misses are read, and nothing of the earlier run is kept. A whole collection read by a
-// scan must have been loaded for the request beforehand; a scan of one that was not is a fault of
-// the loading plan and fails loudly.
+// records one request needs, read from PostgreSQL for the request: the working set. A record looked
+// up by key that was not read is noted as a miss, the request is run again once the misses are
+// read, and nothing of the earlier run is kept. A whole collection read by a scan must have been
+// loaded for the request beforehand; a scan of one that was not is a fault of the loading plan and
+// fails loudly.
 
 // The device's collections, with the simulated members' jobs, which the device keeps apart.
 export const MAPS = [...RECORD_MAPS, 'peerJobs'] as const
@@ -45,6 +45,15 @@ export interface Misses {
 export interface Entry {
   ord: number
   record: unknown
+}
+
+/** A copy of a value as JSON holds it: texts, numbers, booleans, null, lists and plain maps. */
+export function copyJson<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value
+  if (Array.isArray(value)) return value.map(copyJson) as T
+  const copy: Record<string, unknown> = {}
+  for (const key in value) copy[key] = copyJson((value as Record<string, unknown>)[key])
+  return copy as T
 }
 
 /** What was read for one request: the records by key, and which collections were read whole. */
@@ -102,7 +111,11 @@ export class Loaded {
   }
 }
 
-/** One run of a request over a fresh copy of what was read. */
+/**
+ * One run of a request over what was read. The rules see the records as read until they reach
+ * one: a record is copied when a rule first reads it, so a record no rule reached costs nothing,
+ * and the records as read stay as they were for the next run and for finding what changed.
+ */
 export class Attempt {
   readonly db: ServiceDatabase
   readonly misses: Misses = { map: new Map(), count: 0 }
@@ -113,7 +126,8 @@ export class Attempt {
   /** The list elements as read, by identity, so that changes and removals are found. */
   readonly listed = new Map<object, number>()
   private readonly targets = new Map<MapName, Record<string, unknown>>()
-  private readonly touched = new Map<MapName, Set<string>>()
+  /** Keys a rule set, removed or read (and so may have changed in place), by collection. */
+  private readonly reached = new Map<MapName, Set<string>>()
 
   constructor(
     readonly loaded: Loaded,
@@ -127,6 +141,11 @@ export class Attempt {
     return this.targets.get(map)!
   }
 
+  /** Keys of a collection that may differ from what was read. */
+  changedKeys(map: MapName): Set<string> {
+    return this.reached.get(map)!
+  }
+
   private build(): ServiceDatabase {
     const db = { version: 1, meta: {} } as unknown as ServiceDatabase
     for (const name of MAPS) {
@@ -136,10 +155,10 @@ export class Attempt {
       for (const [key, entry] of this.loaded.maps.get(name)!) {
         if (entry !== ABSENT) entries.push([key, entry])
       }
-      entries.sort((a, b) => a[1].ord - b[1].ord)
-      for (const [key, entry] of entries) target[key] = structuredClone(entry.record)
+      if (entries.length > 1) entries.sort((a, b) => a[1].ord - b[1].ord)
+      for (const [key, entry] of entries) target[key] = entry.record
       this.targets.set(name, target)
-      this.touched.set(name, new Set())
+      this.reached.set(name, new Set())
       if (name !== 'peerJobs') this.define(db, name, this.guardedMap(name, target))
     }
     const peerJobs = this.guardedMap('peerJobs', this.targets.get('peerJobs')!)
@@ -147,7 +166,7 @@ export class Attempt {
     this.defineList(db, 'friends', [...this.loaded.lists.friends.keys()])
     for (const name of ['reports', 'usage', 'jobs'] as const) {
       const values = this.loaded.lists[name].map(({ ord, value }) => {
-        const copy = structuredClone(value) as object
+        const copy = copyJson(value) as object
         this.listed.set(copy, ord)
         return copy
       })
@@ -203,10 +222,17 @@ export class Attempt {
 
   private guardedMap(map: MapName, target: Record<string, unknown>): Record<string, unknown> {
     const loaded = this.loaded.maps.get(map)!
-    const touched = this.touched.get(map)!
+    const reached = this.reached.get(map)!
+    /** Makes the run's own copy of a record as read, the first time a rule reaches it. */
+    const own = (key: string) => {
+      if (reached.has(key) || !Object.hasOwn(target, key)) return
+      reached.add(key)
+      target[key] = copyJson(target[key])
+    }
     const check = (key: string | symbol) => {
       if (typeof key !== 'string') return
-      if (Object.hasOwn(target, key) || loaded.has(key) || touched.has(key)) return
+      if (Object.hasOwn(target, key)) return own(key)
+      if (loaded.has(key) || reached.has(key)) return
       if (key in Object.prototype) return
       this.noteMiss(map, key)
     }
@@ -224,15 +250,15 @@ export class Attempt {
         return Reflect.getOwnPropertyDescriptor(t, key)
       },
       set: (t, key, value) => {
-        if (typeof key === 'string') touched.add(key)
+        if (typeof key === 'string') reached.add(key)
         return Reflect.set(t, key, value)
       },
       defineProperty: (t, key, descriptor) => {
-        if (typeof key === 'string') touched.add(key)
+        if (typeof key === 'string') reached.add(key)
         return Reflect.defineProperty(t, key, descriptor)
       },
       deleteProperty: (t, key) => {
-        if (typeof key === 'string') touched.add(key)
+        if (typeof key === 'string') reached.add(key)
         return Reflect.deleteProperty(t, key)
       },
       ownKeys: (t) => {

@@ -1,40 +1,129 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely'
-import type { Tables } from '../../database/tables'
-import { recordOf, type RecordTable } from '../rowSpecs'
+import { recordOf, NULL_FIELDS, type RecordTable } from '../rowSpecs'
+import type { Row, SqlClient } from '../sqlClient'
+import { ident, join, q, raw, type Fragment } from '../statement'
 import type { Loaded, MapName } from '../workingSet'
 
-export type Row = Record<string, unknown>
+export type { Row }
 
-/** What every reader of records works with: the request's transaction and its working set. */
+/**
+ * The keys a read asks for: a list known here, or an SQL expression of type text[] that the
+ * statement works out itself (the caller's id from the token, a conversation's members), so that
+ * reads that depend on each other still go out in one statement.
+ */
+export class Keys {
+  private constructor(
+    readonly sql: Fragment,
+    readonly known?: readonly string[],
+  ) {}
+
+  static of(values: Iterable<string>): Keys {
+    const known = [...new Set(values)]
+    return new Keys(q`${known}::text[]`, known)
+  }
+
+  static from(sql: Fragment): Keys {
+    return new Keys(sql)
+  }
+
+  /** These keys and those. */
+  static both(a: Keys, b: Keys): Keys {
+    if (a.known && b.known) return Keys.of([...a.known, ...b.known])
+    if (a.none) return b
+    if (b.none) return a
+    return new Keys(q`(${a.sql} || ${b.sql})`)
+  }
+
+  /** Known to be empty, so that nothing needs reading. */
+  get none(): boolean {
+    return this.known !== undefined && this.known.length === 0
+  }
+
+  /** The known keys that are not in the working set yet (all of them when not known here). */
+  unread(loaded: Loaded, map: MapName): Keys {
+    if (this.known === undefined) return this
+    return Keys.of(this.known.filter((key) => !loaded.has(map, key)))
+  }
+}
+
+interface Part {
+  select: Fragment
+  apply: (value: unknown) => void
+}
+
+/** Reads gathered for one statement: each a column of one row, its rows as JSON. */
+export class Batch {
+  private parts: Part[] = []
+
+  get size(): number {
+    return this.parts.length
+  }
+
+  add(select: Fragment, apply: (value: unknown) => void): void {
+    this.parts.push({ select, apply })
+  }
+
+  /** Runs every gathered read in one statement and hands each its rows. */
+  async run(client: SqlClient): Promise<void> {
+    const parts = this.parts
+    this.parts = []
+    const columns = parts.map((part, i) => q`(${part.select}) as ${raw(`p${i}`)}`)
+    const [row] = await client.rows(q`select ${join(columns)}`)
+    parts.forEach((part, i) => part.apply(row[`p${i}`]))
+  }
+}
+
+/** What every reader of records works with: the reads it adds to, and the working set. */
 export interface LoadContext {
-  readonly db: Kysely<Tables>
+  readonly batch: Batch
   readonly loaded: Loaded
   /** The bearer token of the request, whose session is kept under the token itself. */
   readonly token: string
   readonly now: number
 }
 
-export const list = (values: Iterable<string>) => [...new Set(values)]
-
-export async function rowsOf(ctx: LoadContext, query: RawBuilder<Row>): Promise<Row[]> {
-  return (await query.execute(ctx.db)).rows
+/** The columns a record is made from, with its order and key columns that are no fields. */
+export function columnsOf(spec: RecordTable, alias = ''): Fragment {
+  const names = new Set([...spec.key, ...spec.columns.map((column) => column.name)])
+  if (spec.ordered !== false) names.add('ord')
+  names.add(NULL_FIELDS)
+  const prefix = alias ? `${alias}.` : ''
+  return raw([...names].map((name) => `${prefix}"${name}"`).join(', '))
 }
 
-/** Records of one map by their keys, each read once; keys with no row are noted as absent. */
-export async function byKey(
-  ctx: LoadContext,
-  map: MapName,
-  spec: RecordTable,
-  keys: string[],
-): Promise<void> {
-  const wanted = list(keys).filter((key) => !ctx.loaded.has(map, key))
-  if (wanted.length === 0) return
-  const column = sql.ref(spec.key[0])
-  const rows = await rowsOf(
-    ctx,
-    sql`select * from ${sql.table(spec.table)} where ${column} = any(${wanted}) order by ord`,
+/** A JSON list of the rows a query finds, in `order`. */
+export function rowsJson(query: Fragment, order = 'ord'): Fragment {
+  return q`select coalesce(json_agg(t order by ${raw(`t.${order}`)}), '[]'::json) from (${query}) t`
+}
+
+export const rowsIn = (value: unknown) => (value ?? []) as Row[]
+
+/**
+ * Records of one map by their keys, each read once; keys with no row are noted as absent. Keys
+ * worked out by the statement come back with the rows, so that their absence is known too.
+ */
+export function byKey(ctx: LoadContext, map: MapName, spec: RecordTable, keys: Keys): void {
+  const wanted = keys.unread(ctx.loaded, map)
+  if (wanted.none) return
+  const column = ident(spec.key[0])
+  const rows = rowsJson(
+    q`select ${columnsOf(spec)} from ${ident(spec.table)} where ${column} = any(${wanted.sql})`,
   )
-  for (const row of rows)
-    ctx.loaded.put(map, String(row[spec.key[0]]), recordOf(spec, row), Number(row.ord))
-  ctx.loaded.absent(map, wanted)
+  ctx.batch.add(
+    q`select json_build_array(k, (${rows})) from (select ${wanted.sql} as k) x`,
+    (value) => {
+      const [asked, found] = value as [string[] | null, Row[]]
+      putRows(ctx, map, spec, found)
+      ctx.loaded.absent(map, asked ?? [])
+    },
+  )
 }
+
+/** Rows as records of a map, keyed by their first key column; a record read before stays. */
+export function putRows(ctx: LoadContext, map: MapName, spec: RecordTable, rows: Row[]): void {
+  for (const row of rows) {
+    const key = String(row[spec.key[0]])
+    if (!ctx.loaded.has(map, key)) ctx.loaded.put(map, key, recordOf(spec, row), Number(row.ord))
+  }
+}
+
+export { join }

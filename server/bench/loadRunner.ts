@@ -1,0 +1,116 @@
+// One load generator, in a process of its own so that several of them can drive a service of
+// many processes without the load tool's own thread becoming the limit. It is told what to send
+// over IPC and answers the count of answers, failures and a histogram of their times.
+import autocannon, { type Client, type Request, type Result } from 'autocannon'
+import { benchConversation, benchToken } from './bulkSeed'
+
+export type LoadKind = 'summary' | 'send' | 'members'
+
+export interface LoadSpec {
+  base: string
+  kind: LoadKind
+  connections: number
+  seconds: number
+  /** The first bench member of this runner; each connection takes the next ones. */
+  firstMember: number
+  /** How many members there are: member numbers wrap around after the last. */
+  members: number
+  /** For `members`: members per connection, their requests paced at `rate` a second. */
+  membersPerConnection?: number
+  rate?: number
+  /** Pacing groups started a fraction of a second apart, so arrivals spread over each second. */
+  groups?: number
+}
+
+export interface LoadAnswer {
+  answered: number
+  failed: number
+  seconds: number
+  /** Answer times in tenths of a millisecond, as [bucket, count] pairs. */
+  histogram: [number, number][]
+}
+
+const POLL_EVERY_S = 2.5
+const SEND_EVERY_S = 10
+
+const headersOf = (n: number) => ({
+  authorization: `Bearer ${benchToken(n)}`,
+  'content-type': 'application/json',
+})
+
+function summary(n: number): Request {
+  return { method: 'GET', path: '/v1/me/summary', headers: headersOf(n) }
+}
+
+function send(n: number): Request {
+  let sent = 0
+  return {
+    method: 'POST',
+    path: `/v1/conversations/${benchConversation(n)}/messages`,
+    headers: headersOf(n),
+    setupRequest: (request) => {
+      sent += 1
+      const id = `bench-${n}-${process.pid}-${sent}-${process.hrtime.bigint()}`
+      return { ...request, body: JSON.stringify({ text: `晚上好 ${sent}`, client_message_id: id }) }
+    },
+  }
+}
+
+/** One member's turns over ten seconds: a poll of the summary every 2.5 s, then one send. */
+function memberTurns(n: number): Request[] {
+  const polls = Math.round(SEND_EVERY_S / POLL_EVERY_S)
+  return [...Array.from({ length: polls }, () => summary(n)), send(n)]
+}
+
+/** Members side by side on one connection: each member's next turn in every round. */
+function connectionTurns(spec: LoadSpec, first: number): Request[] {
+  const wrap = (n: number) => ((n - 1) % spec.members) + 1
+  if (spec.kind === 'summary') return [summary(wrap(first))]
+  if (spec.kind === 'send') return [send(wrap(first))]
+  const count = spec.membersPerConnection ?? 1
+  const lists = Array.from({ length: count }, (_, i) => memberTurns(wrap(first + i)))
+  return lists[0].flatMap((_, turn) => lists.map((list) => list[turn]))
+}
+
+async function run(spec: LoadSpec): Promise<LoadAnswer> {
+  const groups = spec.kind === 'members' ? (spec.groups ?? 10) : 1
+  const perGroup = Math.max(1, Math.round(spec.connections / groups))
+  const step = spec.kind === 'members' ? (spec.membersPerConnection ?? 1) : 1
+  const histogram = new Map<number, number>()
+  let next = 0
+  const started = Date.now()
+  const runs = Array.from({ length: groups }, async (_, group) => {
+    await new Promise((resolve) => setTimeout(resolve, (group * 1000) / groups))
+    return new Promise<Result>((resolve, reject) => {
+      const instance = autocannon(
+        {
+          url: spec.base,
+          connections: perGroup,
+          duration: spec.seconds,
+          connectionRate: spec.rate,
+          // Paced requests go out on the tool's schedule; latency is each answer's own time.
+          ignoreCoordinatedOmission: spec.rate ? true : undefined,
+          requests: connectionTurns(spec, spec.firstMember),
+          setupClient: (client: Client) => {
+            client.setRequests(connectionTurns(spec, spec.firstMember + next * step))
+            next += 1
+          },
+        },
+        (error, result) => (error ? reject(error) : resolve(result)),
+      )
+      instance.on('response', (_client, _status, _bytes, responseTime) => {
+        const bucket = Math.round(responseTime * 10)
+        histogram.set(bucket, (histogram.get(bucket) ?? 0) + 1)
+      })
+    })
+  })
+  const results = await Promise.all(runs)
+  const failed = results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0)
+  const answered = [...histogram.values()].reduce((sum, count) => sum + count, 0)
+  return { answered, failed, seconds: (Date.now() - started) / 1000, histogram: [...histogram] }
+}
+
+process.on('message', (spec: LoadSpec) => {
+  void run(spec).then((answer) => process.send!(answer, () => process.exit(0)))
+})
+process.on('disconnect', () => process.exit(0))
