@@ -1,11 +1,13 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
 import type { Tables } from './tables'
 import * as records from './migrations/0001_records'
+import * as throughput from './migrations/0003_throughput'
 
 // Migrations are listed here rather than read from a folder, so that a bundled or compiled
 // server finds them too. Names sort in the order they apply.
 const MIGRATIONS: Record<string, Migration> = {
   '0001_records': records,
+  '0003_throughput': throughput,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }

@@ -6,6 +6,7 @@ import {
   latestAndUnread,
   messageByClientId,
   messages,
+  messagesByTurn,
   messageWindow,
   type WindowAsked,
 } from './load/messages'
@@ -99,6 +100,8 @@ export class Loader implements LoadContext {
   }
   messageByClientId = (conversationId: string, senders: KeyInput, clientId: string) =>
     messageByClientId(this, conversationId, keysOf(senders), clientId)
+  messagesByTurn = (conversationId: string, senders: KeyInput, digest: string) =>
+    messagesByTurn(this, conversationId, keysOf(senders), digest)
   friendsOf = (userIds: KeyInput) => friendsOf(this, keysOf(userIds))
   blocks = (blockers: KeyInput) => blocks(this, keysOf(blockers))
   usageOf = (userIds: KeyInput) => usageOf(this, keysOf(userIds))

@@ -1,8 +1,10 @@
 import type { CodePurpose, UserRecord } from '../../contract/records'
 import { codeKey, phoneOf } from '../../service/domain/accounts/codes'
 import { messageWindow } from '../../service/domain/conversations/messageWindow'
+import { EVIDENCE_LISTED, OBSERVATION_FULL } from '../../service/domain/heart/tunables'
 import type { RequestParts } from '../../service/frame/requestParts'
 import { Keys, type Loader } from './loader'
+import { turnDigest } from './rowSpecs'
 import { q } from './statement'
 
 /** What a plan knows before the rules run: the request, its route's parameters and the caller. */
@@ -43,10 +45,9 @@ const mine =
   }
 
 const oneConversation =
-  (history: 'all' | 'latest' | 'none'): Plan =>
+  (history: 'latest' | 'none'): Plan =>
   ({ loader, params }) => {
     loader.conversations([params.id])
-    if (history === 'all') loader.messages([params.id])
     if (history === 'latest') loader.messageWindow(params.id, { latest: 1 })
   }
 
@@ -58,14 +59,19 @@ function messagePage({ loader, params, parts }: PlanInput): void {
 
 /**
  * A conversation as its member sees it: its unread count and last message come from what is after
- * their own read mark. A trial's heart counts turns over the whole history, so a trial reads it all.
+ * their own read mark, and a trial's heart from its tally.
  */
-async function conversationView({ loader, params }: PlanInput): Promise<void> {
+function conversationView({ loader, params }: PlanInput): void {
   loader.conversations([params.id])
   loader.messageWindow(params.id, { latest: 1, afterReadOf: loader.me })
-  await loader.flush()
-  const conversation = loader.loaded.record<{ kind: string }>('conversations', params.id)
-  if (conversation?.kind === 'trial') loader.messages([params.id])
+}
+
+/** What the host has seen, as far as the observation tells it apart. */
+function observation({ loader, params }: PlanInput): void {
+  loader.conversations([params.id])
+  loader.messageWindow(params.id, {
+    sinceHost: { listed: EVIDENCE_LISTED, each: OBSERVATION_FULL },
+  })
 }
 
 const invitations = (loader: Loader, me: Keys) => loader.invitationsOf(me)
@@ -109,11 +115,15 @@ async function hostDecision({ loader, params }: PlanInput): Promise<void> {
   loader.messageWindow(invitation.conversation_id, { latest: 1 })
 }
 
+/** A send: the last message, a retry's first send, and the sender's texts of the same words. */
 function sendMessage({ loader, params, parts }: PlanInput): void {
   loader.conversations([params.id])
   loader.messageWindow(params.id, { latest: 1 })
   const clientId = parts.body.client_message_id
   if (typeof clientId === 'string') loader.messageByClientId(params.id, loader.me, clientId)
+  const text = parts.body.text
+  const digest = typeof text === 'string' ? turnDigest('text', text.trim()) : null
+  if (digest !== null) loader.messagesByTurn(params.id, loader.me, digest)
 }
 
 function friends({ loader }: PlanInput): void {
@@ -134,11 +144,6 @@ function blockList({ loader }: PlanInput): void {
 function allConversations({ loader }: PlanInput): void {
   loader.conversationsOf(loader.me)
   loader.latestAndUnreadOf(loader.me)
-  // A trial's heart counts turns over its whole history.
-  loader.messages(
-    Keys.from(q`array(select c.id from conversations c join members m on m.conversation_id = c.id
-      where m.user_id = any(${loader.me.sql}) and c.kind = 'trial')`),
-  )
 }
 
 const membersOf = (conversationId: string) =>
@@ -182,21 +187,28 @@ export const PLANS: Record<string, Plan> = {
     mine((loader, me) => loader.usageOf(me))(input)
     if (input.simulatePeers) input.loader.sessionsOf([target])
   },
-  'POST /v1/invitations/:id/decision': decision,
+  'POST /v1/invitations/:id/decision': (input) => {
+    decision(input)
+    // An acceptance may add its notice to a dm the two already have.
+    input.loader.latestAndUnreadOf(input.loader.me)
+  },
   'GET /v1/notifications': mine(invitations),
   'POST /v1/invitations/:id/read': ({ loader, params }) => loader.invitations([params.id]),
   'GET /v1/friends': friends,
   'GET /v1/conversations': allConversations,
-  'POST /v1/conversations': (input) => withTarget(input, text(input.parts.body.target)),
+  'POST /v1/conversations': (input) => {
+    withTarget(input, text(input.parts.body.target))
+    input.loader.latestAndUnreadOf(input.loader.me)
+  },
   'GET /v1/conversations/:id': conversationView,
   'GET /v1/conversations/:id/messages': messagePage,
   'POST /v1/conversations/:id/messages': sendMessage,
   '* /v1/conversations/:id/messages': oneConversation('none'),
   'POST /v1/conversations/:id/read': oneConversation('latest'),
-  'POST /v1/trials/:id/end': oneConversation('all'),
+  'POST /v1/trials/:id/end': conversationView,
   'PATCH /v1/conversations/:id': oneConversation('none'),
   'GET /v1/me/summary': mine(conversations, (loader, me) => loader.friendsOf(me)),
-  'GET /v1/trials/:id/heart': oneConversation('all'),
+  'GET /v1/trials/:id/heart': oneConversation('none'),
   'POST /v1/trials/:id/host/retry': oneConversation('none'),
   'POST /v1/me/privacy/ai-withdraw': mine(conversations),
   'GET /v1/matchmakers': nothing,
@@ -205,9 +217,9 @@ export const PLANS: Record<string, Plan> = {
     if (input.simulatePeers) input.loader.sessionsOf(membersOf(input.params.id))
   },
   'POST /v1/host-invitations/:id/decision': hostDecision,
-  'PATCH /v1/trials/:id/host': oneConversation('all'),
-  'DELETE /v1/trials/:id/host': oneConversation('all'),
-  'GET /v1/trials/:id/observation': oneConversation('all'),
+  'PATCH /v1/trials/:id/host': conversationView,
+  'DELETE /v1/trials/:id/host': conversationView,
+  'GET /v1/trials/:id/observation': observation,
   'GET /v1/catalogue': nothing,
   'GET /v1/blocks': blockList,
   'POST /v1/blocks/:id': ({ loader, params }) => {

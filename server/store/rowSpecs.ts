@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto'
+import type { MessageRecord } from '../../contract/records'
+import { turnText } from '../../service/domain/heart/turnTally'
+
 // How each stored record lies in its table's columns. A field the record leaves out is SQL NULL; a
 // field that is present and null is SQL NULL too, and its name goes into the row's `null_fields`,
 // so that every record reads back exactly as it was written.
@@ -24,6 +28,14 @@ export interface RecordTable {
   columns: Column[]
   /** False for a table without an `ord` of insertion: its rows have an order of their own. */
   ordered?: false
+  /** Columns worked out from the record, for an index to find it by; never read back. */
+  derived?: { name: string; of: (record: never) => unknown }[]
+}
+
+/** The digest of a message's words as the heart compares them, which finds a repeat by index. */
+export function turnDigest(type: MessageRecord['type'], text: string): string | null {
+  const words = turnText(type, text)
+  return words === null ? null : createHash('md5').update(words).digest('hex')
 }
 
 export const USERS: RecordTable = {
@@ -104,6 +116,7 @@ export const CONVERSATIONS: RecordTable = {
     num('ended_at'),
     num('version'),
     json('host'),
+    json('turn_tally'),
   ],
 }
 
@@ -127,6 +140,12 @@ export const MESSAGES: RecordTable = {
     text('client_message_id'),
   ],
   ordered: false,
+  derived: [
+    {
+      name: 'turn_key',
+      of: (message: MessageRecord) => turnDigest(message.type, message.text),
+    },
+  ],
 }
 
 export const REPORTS: RecordTable = {
@@ -217,7 +236,8 @@ type Fields = Record<string, unknown>
 
 /** The names of the columns `columnValues` gives values for, in its order. */
 export function columnNames(spec: RecordTable): string[] {
-  return [...spec.columns.map((column) => column.name), NULL_FIELDS]
+  const derived = (spec.derived ?? []).map((column) => column.name)
+  return [...spec.columns.map((column) => column.name), ...derived, NULL_FIELDS]
 }
 
 /** The column values of a record, in the order of `columnNames`; JSON goes as its text. */
@@ -231,7 +251,8 @@ export function columnValues(spec: RecordTable, record: object): unknown[] {
     if (kind === 'json') return JSON.stringify(value)
     return value
   })
-  return [...values, nulls.length > 0 ? JSON.stringify(nulls) : null]
+  const derived = (spec.derived ?? []).map((column) => column.of(record as never))
+  return [...values, ...derived, nulls.length > 0 ? JSON.stringify(nulls) : null]
 }
 
 /** The record a row holds: NULL columns are left out, unless the field was present and null. */

@@ -2,6 +2,7 @@ import { albumFor, earlierAlbumFor } from './album-catalogue/albumFor'
 import type { FixturePerson } from './fixtures/types'
 import type { ServiceDatabase } from '../../contract/records'
 import { DEFAULT_FILTER_MAX_AGE, MIN_AGE } from '../domain/accounts/tunables'
+import { tallyOf } from '../domain/heart/turnTally'
 import { checkStoredRecords } from './storedRecords'
 
 function withMeta(db: ServiceDatabase): ServiceDatabase['meta'] {
@@ -39,6 +40,12 @@ export function normalizeDatabase(db: ServiceDatabase, _now: number): ServiceDat
       report.history = [{ type: 'received', text: report.reason, at: report.created_at }]
   }
   checkStoredRecords(db)
+  // A trial stored before the heart kept its tally has it counted once from its history.
+  for (const conversation of Object.values(db.conversations)) {
+    if (conversation.kind !== 'trial' || conversation.turn_tally) continue
+    const messages = Object.hasOwn(db.messages, conversation.id) ? db.messages[conversation.id] : []
+    conversation.turn_tally = tallyOf(conversation, messages)
+  }
   return db
 }
 

@@ -55,6 +55,8 @@ export interface WindowAsked {
   /** The messages after the read mark of whichever of these members is in the conversation. */
   afterReadOf?: Keys
   page?: MessageWindow
+  /** The latest texts since the host joined: `listed` of all, and `each` of every member. */
+  sinceHost?: { listed: number; each: number }
 }
 
 /**
@@ -83,6 +85,15 @@ function windowParts(conversationId: string, window: WindowAsked): Fragment[] {
     parts.push(q`${from} and sequence > coalesce((select read_sequence from members
       where conversation_id = ${conversationId} and user_id = any(${window.afterReadOf.sql})
       limit 1), 0)`)
+  }
+  if (window.sinceHost) {
+    const start = q`(select (host->>'start_sequence')::int from conversations
+      where id = ${conversationId})`
+    const texts = q`${from} and type = 'text' and sequence >= ${start}`
+    parts.push(q`${texts} order by sequence desc limit ${window.sinceHost.listed}::int`)
+    parts.push(q`select t.* from members v, lateral (${texts} and sender = v.user_id
+      order by sequence desc limit ${window.sinceHost.each}::int) t
+      where v.conversation_id = ${conversationId}`)
   }
   const page = window.page
   // A page's matching messages and one more, which tells whether more remain beyond it; a
@@ -118,6 +129,23 @@ export function latestAndUnread(ctx: LoadContext, conversationIds: Keys, viewers
       const [asked, found] = value as [string[] | null, Row[]]
       putWindow(ctx, found, asked ?? [], true)
     },
+  )
+}
+
+/**
+ * A member's earlier texts with the words a new text would have, by their digest: what the heart
+ * needs to tell whether the new one repeats an earlier one.
+ */
+export function messagesByTurn(
+  ctx: LoadContext,
+  conversationId: string,
+  senders: Keys,
+  digest: string,
+): void {
+  const rows = q`select ${MESSAGE_COLUMNS} from messages where conversation_id = ${conversationId}
+    and turn_key = ${digest} and sender = any(${senders.sql})`
+  ctx.batch.add(rowsJson(rows, 'sequence'), (value) =>
+    putWindow(ctx, rowsIn(value), [conversationId], true),
   )
 }
 
