@@ -48,6 +48,8 @@ function retryable(error: unknown): boolean {
   return typeof code === 'string' && RETRYABLE.has(code)
 }
 
+const ROUTES_REMEMBERED = 10_000
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /**
@@ -106,12 +108,25 @@ export class RequestPipeline {
     return this.options.database
   }
 
+  /** Routes found for recent paths: a path names its route the same way every time. */
+  private readonly found = new Map<string, { route: Route; params: Record<string, string> }>()
+
+  private routeOf(parts: RequestParts) {
+    const key = `${parts.method} ${parts.path}`
+    let found = this.found.get(key)
+    if (found) return { route: found.route, params: { ...found.params } }
+    found = findRoute(this.routes, parts.method, parts.path)
+    if (this.found.size >= ROUTES_REMEMBERED) this.found.clear()
+    this.found.set(key, found)
+    return { route: found.route, params: { ...found.params } }
+  }
+
   async handle(request: ServiceRequest, actor?: string): Promise<ServiceResponse> {
     const requestId = requestIdOf(this.options.now(), this.random)
     let input: RunInput
     try {
       const parts = requestParts(request)
-      const { route, params } = findRoute(this.routes, parts.method, parts.path)
+      const { route, params } = this.routeOf(parts)
       input = { request, parts, route, params, actor }
     } catch (error) {
       return failureOf(error, requestId, this.options.now())
@@ -223,7 +238,7 @@ export class RequestPipeline {
     this.lastTrace = { mode, runs: 0, transactions: this.lastTrace.transactions, wrote: false }
     for (let runs = 1; ; runs += 1) {
       const attempt = new Attempt(loaded, () => this.serials.take())
-      const outcome = this.attempt(attempt, { request, parts, now, actor })
+      const outcome = this.attempt(attempt, { request, parts, route, now, actor })
       if (outcome.error instanceof SerialsUsedUp) {
         if (mode !== 'write') throw new Escalation('write')
         await this.serials.reserve(client)
@@ -256,15 +271,23 @@ export class RequestPipeline {
 
   private attempt(
     attempt: Attempt,
-    input: { request: ServiceRequest; parts: RequestParts; now: number; actor?: string },
+    input: {
+      request: ServiceRequest
+      parts: RequestParts
+      route: Route
+      now: number
+      actor?: string
+    },
   ): Outcome {
+    const { route, ...rest } = input
     try {
       attempt.sweeping = true
       sweep(attempt.db, input.now, this.options.fixtures.hosts)
       attempt.sweeping = false
       const served = serveRequest(attempt.db, {
-        ...input,
-        routes: this.routes,
+        ...rest,
+        // The route was found already; the frame need not look through the table again.
+        routes: [route],
         fixtures: this.options.fixtures,
         settings: { aiOutcome: 'success', identityOutcome: 'verified' },
         random: this.random,

@@ -141,6 +141,12 @@ await app.listen({ host: '127.0.0.1', port: 0 })
 const address = app.server.address()
 process.send!({ port: typeof address === 'object' && address ? address.port : 0 })
 process.on('message', async (command) => {
+  // The process's own CPU time so far, in microseconds: the bench reads it around a load.
+  if (command === 'cpu') {
+    const { user, system } = process.cpuUsage()
+    process.send!({ cpu: user + system })
+    return
+  }
   if (command !== 'stop') return
   await app.close()
   await pool.end()

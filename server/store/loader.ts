@@ -52,6 +52,7 @@ export class Loader implements LoadContext {
 
   /** Statements sent so far. */
   statements = 0
+  usersRead: Keys | undefined
 
   /** Reads from now on go through another connection (a transaction begun for a write). */
   use(client: SqlClient): void {
@@ -67,12 +68,14 @@ export class Loader implements LoadContext {
     if (this.batch.size === 0) return
     if (this.single && this.statements > 0) throw new SecondRead()
     this.statements += 1
+    this.usersRead = undefined
     await this.batch.run(this.client)
   }
 
   /** The caller's session and user, read with the rest; `callerRecord` answers them after. */
   caller(): void {
     caller(this, this.token)
+    if (this.token !== '') this.usersRead = this.me
   }
 
   callerRecord(actor?: string): UserRecord | null {
@@ -82,53 +85,94 @@ export class Loader implements LoadContext {
     return this.loaded.record<UserRecord>('users', id) ?? null
   }
 
-  users = (ids: KeyInput) => users(this, keysOf(ids))
-  usersByPhone = (phone: string) => usersByPhone(this, phone)
-  listedUsers = (city: string | null) => listedUsers(this, city)
-  sessionByToken = (token: string) => sessionByToken(this, token)
-  sessionsOf = (userIds: KeyInput) => sessionsOf(this, keysOf(userIds))
-  invitationsOf = (userIds: KeyInput) => invitationsOf(this, keysOf(userIds))
-  conversations = (ids: KeyInput) => conversations(this, keysOf(ids))
-  conversationsOf = (userIds: KeyInput) => conversationsOf(this, keysOf(userIds))
-  messages = (conversationIds: KeyInput) => messages(this, keysOf(conversationIds))
-  messageWindow = (conversationId: string, window: WindowAsked) =>
+  users(ids: KeyInput): void {
+    users(this, keysOf(ids))
+  }
+  usersByPhone(phone: string): void {
+    usersByPhone(this, phone)
+  }
+  listedUsers(city: string | null): void {
+    listedUsers(this, city)
+  }
+  sessionByToken(token: string): void {
+    sessionByToken(this, token)
+  }
+  sessionsOf(userIds: KeyInput): void {
+    sessionsOf(this, keysOf(userIds))
+  }
+  invitationsOf(userIds: KeyInput): void {
+    invitationsOf(this, keysOf(userIds))
+  }
+  conversations(ids: KeyInput): void {
+    conversations(this, keysOf(ids))
+  }
+  conversationsOf(userIds: KeyInput): void {
+    conversationsOf(this, keysOf(userIds))
+  }
+  messages(conversationIds: KeyInput): void {
+    messages(this, keysOf(conversationIds))
+  }
+  messageWindow(conversationId: string, window: WindowAsked): void {
     messageWindow(this, conversationId, window)
+  }
   /** The latest message and the unread ones of every conversation of these members. */
-  latestAndUnreadOf = (userIds: KeyInput) => {
+  latestAndUnreadOf(userIds: KeyInput): void {
     const ids = keysOf(userIds)
     latestAndUnread(this, conversationIdsOf(ids), ids)
   }
-  messageByClientId = (conversationId: string, senders: KeyInput, clientId: string) =>
+  messageByClientId(conversationId: string, senders: KeyInput, clientId: string): void {
     messageByClientId(this, conversationId, keysOf(senders), clientId)
-  messagesByTurn = (conversationId: string, senders: KeyInput, digest: string) =>
+  }
+  messagesByTurn(conversationId: string, senders: KeyInput, digest: string): void {
     messagesByTurn(this, conversationId, keysOf(senders), digest)
-  friendsOf = (userIds: KeyInput) => friendsOf(this, keysOf(userIds))
-  blocks = (blockers: KeyInput) => blocks(this, keysOf(blockers))
-  usageOf = (userIds: KeyInput) => usageOf(this, keysOf(userIds))
-  reportsOf = (userIds: KeyInput) => reportsOf(this, keysOf(userIds))
-  codes = (keys: KeyInput) => byKey(this, 'codes', CODES, keysOf(keys))
-  invitations = (ids: KeyInput) => byKey(this, 'invitations', INVITATIONS, keysOf(ids))
-  hostInvitations = (ids: KeyInput) => byKey(this, 'hostInvitations', HOST_INVITATIONS, keysOf(ids))
-  identity = (userIds: KeyInput) => byKey(this, 'identity', IDENTITY, keysOf(userIds))
-  idempotency = (keys: KeyInput) => byKey(this, 'idempotency', IDEMPOTENCY, keysOf(keys))
-  peerJobs = (keys: KeyInput) => byKey(this, 'peerJobs', PEER_JOBS, keysOf(keys))
+  }
+  friendsOf(userIds: KeyInput): void {
+    friendsOf(this, keysOf(userIds))
+  }
+  blocks(blockers: KeyInput): void {
+    blocks(this, keysOf(blockers))
+  }
+  usageOf(userIds: KeyInput): void {
+    usageOf(this, keysOf(userIds))
+  }
+  reportsOf(userIds: KeyInput): void {
+    reportsOf(this, keysOf(userIds))
+  }
+  codes(keys: KeyInput): void {
+    byKey(this, 'codes', CODES, keysOf(keys))
+  }
+  invitations(ids: KeyInput): void {
+    byKey(this, 'invitations', INVITATIONS, keysOf(ids))
+  }
+  hostInvitations(ids: KeyInput): void {
+    byKey(this, 'hostInvitations', HOST_INVITATIONS, keysOf(ids))
+  }
+  identity(userIds: KeyInput): void {
+    byKey(this, 'identity', IDENTITY, keysOf(userIds))
+  }
+  idempotency(keys: KeyInput): void {
+    byKey(this, 'idempotency', IDEMPOTENCY, keysOf(keys))
+  }
+  peerJobs(keys: KeyInput): void {
+    byKey(this, 'peerJobs', PEER_JOBS, keysOf(keys))
+  }
 
   /** Reads what a run looked up and did not find, so that the next run has it. */
   async resolve(misses: Misses): Promise<void> {
     const readers: Partial<Record<MapName, (keys: string[]) => void>> = {
-      users: this.users,
+      users: (keys) => this.users(keys),
       sessions: (keys) => {
         for (const key of keys) this.sessionByToken(key)
       },
-      codes: this.codes,
-      invitations: this.invitations,
-      conversations: this.conversations,
-      messages: this.messages,
-      blocks: this.blocks,
-      hostInvitations: this.hostInvitations,
-      idempotency: this.idempotency,
-      identity: this.identity,
-      peerJobs: this.peerJobs,
+      codes: (keys) => this.codes(keys),
+      invitations: (keys) => this.invitations(keys),
+      conversations: (keys) => this.conversations(keys),
+      messages: (keys) => this.messages(keys),
+      blocks: (keys) => this.blocks(keys),
+      hostInvitations: (keys) => this.hostInvitations(keys),
+      idempotency: (keys) => this.idempotency(keys),
+      identity: (keys) => this.identity(keys),
+      peerJobs: (keys) => this.peerJobs(keys),
     }
     for (const [map, keys] of misses.map) readers[map]!([...keys])
     await this.flush()

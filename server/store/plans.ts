@@ -86,7 +86,7 @@ async function candidates({ loader, parts, caller }: PlanInput): Promise<void> {
   loader.listedUsers(city)
   circleOf(loader, loader.me)
   await loader.flush()
-  loader.blocks([me.id, ...loader.loaded.maps.get('users')!.keys()])
+  loader.blocks([me.id, ...loader.loaded.map('users').keys()])
 }
 
 function withTarget({ loader }: PlanInput, target: string): void {

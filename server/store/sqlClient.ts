@@ -1,13 +1,18 @@
 import type { PostgresPoolClient } from 'kysely'
 import type pg from 'pg'
 import type { Database } from '../database/openDatabase'
-import { compile, type Fragment } from './statement'
+import { compile, Fragment, type Compiled } from './statement'
+
+// A statement is written out before its round trip, so that what it was built from is not kept
+// alive while the answer is awaited.
+const compiled = (statement: Fragment | Compiled) =>
+  statement instanceof Fragment ? compile(statement) : statement
 
 export type Row = Record<string, unknown>
 
 /** One connection's statements, inside a transaction or each on its own. */
 export interface SqlClient {
-  rows(statement: Fragment): Promise<Row[]>
+  rows(statement: Fragment | Compiled): Promise<Row[]>
   /** Statements of this program's own, with no values, in one round trip where the engine can. */
   script(...statements: string[]): Promise<void>
 }
@@ -18,21 +23,20 @@ export interface SqlClient {
 const NAMES = new Map<string, string>()
 const MOST_NAMES = 2000
 
-function nameOf(text: string): string | undefined {
-  const known = NAMES.get(text)
+function nameOf(shape: string): string | undefined {
+  const known = NAMES.get(shape)
   if (known !== undefined || NAMES.size >= MOST_NAMES) return known
   const name = `heyu_${NAMES.size}`
-  NAMES.set(text, name)
+  NAMES.set(shape, name)
   return name
 }
 
 class ServerClient implements SqlClient {
   constructor(readonly client: pg.PoolClient) {}
 
-  async rows(statement: Fragment): Promise<Row[]> {
-    const { text, values } = compile(statement)
-    const result = await this.client.query<Row>({ name: nameOf(text), text, values })
-    return result.rows
+  rows(statement: Fragment | Compiled): Promise<Row[]> {
+    const { text, values, shape } = compiled(statement)
+    return this.client.query<Row>({ name: nameOf(shape), text, values }).then((r) => r.rows)
   }
 
   async script(...statements: string[]): Promise<void> {
@@ -44,9 +48,9 @@ class ServerClient implements SqlClient {
 class EmbeddedClient implements SqlClient {
   constructor(readonly client: PostgresPoolClient) {}
 
-  async rows(statement: Fragment): Promise<Row[]> {
-    const { text, values } = compile(statement)
-    return (await this.client.query<Row>(text, values)).rows
+  rows(statement: Fragment | Compiled): Promise<Row[]> {
+    const { text, values } = compiled(statement)
+    return this.client.query<Row>(text, values).then((r) => r.rows)
   }
 
   async script(...statements: string[]): Promise<void> {
@@ -75,9 +79,10 @@ export async function connect(database: Database): Promise<HeldClient> {
 
 /** One statement on a connection of its own, outside any transaction. */
 export async function single(database: Database, statement: Fragment): Promise<Row[]> {
+  const ready = compile(statement)
   const client = await connect(database)
   try {
-    return await client.rows(statement)
+    return await client.rows(ready)
   } finally {
     client.release()
   }

@@ -27,7 +27,7 @@ import {
   type RecordTable,
 } from './rowSpecs'
 import type { SqlClient } from './sqlClient'
-import { ident, join, q, raw, type Fragment } from './statement'
+import { compile, ident, join, q, raw, type Fragment } from './statement'
 import { ABSENT, DIGEST_KEY, type Attempt, type ListName, type MapName } from './workingSet'
 
 // Statements that go out together as one: PostgreSQL's limit on the parameters of one statement
@@ -59,9 +59,10 @@ export class Changes {
       values = 0
     }
     for (const statement of this.statements) {
-      if (values + statement.values.length > MOST_VALUES) await flush()
+      const count = compile(statement).values.length
+      if (values + count > MOST_VALUES) await flush()
       batch.push(statement)
-      values += statement.values.length
+      values += count
     }
     await flush()
   }
@@ -72,11 +73,15 @@ function alike(a: unknown, b: unknown): boolean {
   if (a === b) return true
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
   if (Array.isArray(a) !== Array.isArray(b)) return false
-  const keysA = Object.keys(a)
-  if (keysA.length !== Object.keys(b).length) return false
   const x = a as Record<string, unknown>
   const y = b as Record<string, unknown>
-  return keysA.every((key) => Object.hasOwn(y, key) && alike(x[key], y[key]))
+  let count = 0
+  for (const key in x) {
+    if (!Object.hasOwn(y, key) || !alike(x[key], y[key])) return false
+    count += 1
+  }
+  for (const _key in y) count -= 1
+  return count === 0
 }
 
 /** Whether two records of one table lie in its columns alike. */
@@ -130,10 +135,12 @@ const KEYED: KeyedTable[] = [
 
 /** The records of a collection the run reached, as read (undefined for a new one) and as left. */
 function reachedRecords<T>(attempt: Attempt, map: MapName) {
-  const loaded = attempt.loaded.maps.get(map)!
-  const final = attempt.records(map) as Record<string, T>
   const found: { key: string; before: T | undefined; after: T | undefined }[] = []
-  for (const key of attempt.changedKeys(map)) {
+  const keys = attempt.changedKeys(map)
+  if (keys.size === 0) return found
+  const loaded = attempt.loaded.map(map)
+  const final = attempt.records(map) as Record<string, T>
+  for (const key of keys) {
     const entry = loaded.get(key)
     const before = entry === undefined || entry === ABSENT ? undefined : (entry.record as T)
     const after = Object.hasOwn(final, key) ? final[key] : undefined
@@ -264,6 +271,7 @@ function blockChanges(changes: Changes, attempt: Attempt): void {
 }
 
 function friendChanges(changes: Changes, attempt: Attempt, db: ServiceDatabase): void {
+  if (!attempt.listsReached.has('friends')) return
   const before = attempt.loaded.lists.friends
   const after = new Set(attempt.list<string>(db, 'friends'))
   const gone = [...before.keys()].filter((key) => !after.has(key))
@@ -292,6 +300,7 @@ function listChanges<T extends object>(
   name: Exclude<ListName, 'friends'>,
   spec: RecordTable,
 ): void {
+  if (!attempt.listsReached.has(name)) return
   const final = attempt.list<T>(db, name)
   const before = new Map(attempt.loaded.lists[name].map((entry) => [entry.ord, entry.value]))
   const firstKept = final.findIndex((element) => attempt.listed.has(element))

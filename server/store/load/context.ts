@@ -1,6 +1,6 @@
 import { recordOf, NULL_FIELDS, type RecordTable } from '../rowSpecs'
 import type { Row, SqlClient } from '../sqlClient'
-import { ident, join, q, raw, type Fragment } from '../statement'
+import { compile, ident, join, q, raw, type Fragment } from '../statement'
 import type { Loaded, MapName } from '../workingSet'
 
 export type { Row }
@@ -64,11 +64,19 @@ export class Batch {
 
   /** Runs every gathered read in one statement and hands each its rows. */
   async run(client: SqlClient): Promise<void> {
+    const { statement, applies } = this.take()
+    const [row] = await client.rows(statement)
+    applies.forEach((apply, i) => apply(row[`p${i}`]))
+  }
+
+  private take() {
     const parts = this.parts
     this.parts = []
     const columns = parts.map((part, i) => q`(${part.select}) as ${raw(`p${i}`)}`)
-    const [row] = await client.rows(q`select ${join(columns)}`)
-    parts.forEach((part, i) => part.apply(row[`p${i}`]))
+    return {
+      statement: compile(q`select ${join(columns)}`),
+      applies: parts.map((part) => part.apply),
+    }
   }
 }
 
@@ -79,15 +87,25 @@ export interface LoadContext {
   /** The bearer token of the request, whose session is kept under the token itself. */
   readonly token: string
   readonly now: number
+  /** Users the statement reads already, with the caller's session: others need not again. */
+  readonly usersRead?: Keys
 }
+
+const COLUMNS = new Map<RecordTable, Map<string, Fragment>>()
 
 /** The columns a record is made from, with its order and key columns that are no fields. */
 export function columnsOf(spec: RecordTable, alias = ''): Fragment {
+  let bySpec = COLUMNS.get(spec)
+  if (!bySpec) COLUMNS.set(spec, (bySpec = new Map()))
+  const known = bySpec.get(alias)
+  if (known) return known
   const names = new Set([...spec.key, ...spec.columns.map((column) => column.name)])
   if (spec.ordered !== false) names.add('ord')
   names.add(NULL_FIELDS)
   const prefix = alias ? `${alias}.` : ''
-  return raw([...names].map((name) => `${prefix}"${name}"`).join(', '))
+  const columns = raw([...names].map((name) => `${prefix}"${name}"`).join(', '))
+  bySpec.set(alias, columns)
+  return columns
 }
 
 /** A JSON list of the rows a query finds, in `order`. */
@@ -105,8 +123,13 @@ export function byKey(ctx: LoadContext, map: MapName, spec: RecordTable, keys: K
   const wanted = keys.unread(ctx.loaded, map)
   if (wanted.none) return
   const column = ident(spec.key[0])
+  const skip =
+    map === 'users' && ctx.usersRead && wanted.known === undefined
+      ? q`and not (${column} = any(${ctx.usersRead.sql}))`
+      : q``
   const rows = rowsJson(
-    q`select ${columnsOf(spec)} from ${ident(spec.table)} where ${column} = any(${wanted.sql})`,
+    q`select ${columnsOf(spec)} from ${ident(spec.table)}
+      where ${column} = any(${wanted.sql}) ${skip}`,
   )
   ctx.batch.add(
     q`select json_build_array(k, (${rows})) from (select ${wanted.sql} as k) x`,

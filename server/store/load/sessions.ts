@@ -4,9 +4,17 @@ import { q } from '../statement'
 import { DIGEST_KEY } from '../workingSet'
 import { columnsOf, Keys, putRows, rowsIn, rowsJson, type LoadContext, type Row } from './context'
 
+// A request asks for its token's digest several times while its reads are put together.
+let lastToken = ''
+let lastDigest = ''
+
 /** Sessions are kept by a digest of their token, never the token itself. */
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  if (token !== lastToken || lastDigest === '') {
+    lastDigest = createHash('sha256').update(token).digest('hex')
+    lastToken = token
+  }
+  return lastDigest
 }
 
 const sessionRows = (digest: string) =>
