@@ -1,5 +1,6 @@
 // `npm run serve`: the service on HOST:PORT, over the embedded database in DATA_DIR or the
 // PostgreSQL server at DATABASE_URL, with its worker for due work. Stops cleanly on SIGINT/SIGTERM.
+import { serveInProcesses, workersOf } from './cluster'
 import { ConfigError, readConfig } from './config'
 import { buildApp } from './http/app'
 import { openService } from './service'
@@ -43,8 +44,10 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'))
 }
 
-main().catch((error: unknown) => {
-  if (error instanceof ConfigError) console.error(`configuration: ${error.message}`)
-  else console.error(error)
-  process.exit(1)
-})
+Promise.resolve()
+  .then(() => serveInProcesses(workersOf(), main))
+  .catch((error: unknown) => {
+    if (error instanceof ConfigError) console.error(`configuration: ${error.message}`)
+    else console.error(error)
+    process.exit(1)
+  })
