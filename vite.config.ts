@@ -7,7 +7,9 @@ import { defineConfig, type Plugin } from 'vite'
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 // Pictures and agreements are addressed by their path under demo/ at run time (the service stores
-// those paths), so the build ships the folder as it is instead of hashing its files.
+// those paths), so the build ships the folder as it is instead of hashing its files. The app reads
+// no data from there: a JSON file under demo/ is a record about the pictures (their provenance,
+// for the store review), and stays behind.
 function shipDemoFolder(): Plugin {
   let outDir = 'dist'
   return {
@@ -18,7 +20,8 @@ function shipDemoFolder(): Plugin {
     },
     closeBundle() {
       const from = `${root}demo`
-      if (existsSync(from)) cpSync(from, resolve(outDir, 'demo'), { recursive: true })
+      const filter = (path: string) => !path.endsWith('.json')
+      if (existsSync(from)) cpSync(from, resolve(outDir, 'demo'), { recursive: true, filter })
     },
   }
 }

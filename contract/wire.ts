@@ -174,6 +174,15 @@ export interface HeartRecord {
   [field: string]: unknown
 }
 
+/** The note of the invitation that opened a conversation: what the two of them saw first. */
+export interface OpeningNote {
+  invitation_id: string
+  /** The member who wrote it, one of the two. */
+  sender: string
+  text: string
+  created_at: number
+}
+
 /** A conversation as one member sees it: the record, with the other member's settings left out. */
 export interface ConversationView extends Omit<ConversationRecord, 'settings'> {
   peer: PublicUser
@@ -184,6 +193,7 @@ export interface ConversationView extends Omit<ConversationRecord, 'settings'> {
   settings: ConversationSettings
   heart: HeartRecord | null
   host_pending: HostInvitation | null
+  opening_note: OpeningNote | null
 }
 
 export interface Host {

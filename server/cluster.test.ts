@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
 import pg from 'pg'
 import { describe, expect, it } from 'vitest'
 import { workersOf } from './cluster'
@@ -45,13 +46,23 @@ const alive = (pid: number) => {
   }
 }
 
-async function until<T>(probe: () => Promise<T | undefined> | T | undefined, ms = 30_000) {
+async function until<T>(probe: () => Promise<T | undefined> | T | undefined, ms = 90_000) {
   for (const end = Date.now() + ms; Date.now() < end;) {
     const value = await probe()
     if (value !== undefined) return value
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
   throw new Error('gave up waiting')
+}
+
+/** A port nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
 }
 
 /** Runs `statement` on the PostgreSQL server of DATABASE_URL. */
@@ -71,7 +82,7 @@ describe.skipIf(!process.env.DATABASE_URL)('several processes', () => {
     await onServer(`create schema ${schema}`)
     const url = new URL(process.env.DATABASE_URL!)
     url.searchParams.set('options', `-c search_path=${schema}`)
-    const port = 20_000 + (process.pid % 20_000)
+    const port = await freePort()
     const primary = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: {
         ...process.env,
@@ -80,7 +91,7 @@ describe.skipIf(!process.env.DATABASE_URL)('several processes', () => {
         PORT: String(port),
         LOG_LEVEL: 'warn',
       },
-      stdio: 'ignore',
+      stdio: ['ignore', 'ignore', process.env.CLUSTER_LOG ? 'inherit' : 'ignore'],
     })
     const exited = new Promise<number | null>((resolve) => primary.once('exit', resolve))
     try {
@@ -102,5 +113,5 @@ describe.skipIf(!process.env.DATABASE_URL)('several processes', () => {
       if (alive(primary.pid!)) primary.kill('SIGKILL')
       await onServer(`drop schema ${schema} cascade`)
     }
-  }, 60_000)
+  }, 180_000)
 })

@@ -11,7 +11,7 @@ export interface ServerConfig {
   smsCode: string
   simulatePeers: boolean
   /** Origins of the web views that may call the service from a page. */
-  corsOrigins: string[]
+  corsOrigins: (string | RegExp)[]
   /** Requests one address may make a minute. */
   rateLimitPerAddress: number
   /** Sign-in requests one phone number may make a minute, from any address. */
@@ -44,7 +44,17 @@ function flag(env: Env, name: string): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes'
 }
 
-const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173', 'http://127.0.0.1:4173']
+/**
+ * Without a list, any page served from this machine may call the service: the development server
+ * moves to the next free port when its own is taken, and a tester must not be refused for that.
+ */
+export function corsOriginsOf(setting: string | undefined): (string | RegExp)[] {
+  if (setting === undefined) return [/^https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/]
+  return setting
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean)
+}
 
 export function readConfig(env: Env = process.env): ServerConfig {
   const smsCode = env.SMS_CODE ?? '5173'
@@ -53,7 +63,6 @@ export function readConfig(env: Env = process.env): ServerConfig {
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://')
   }
-  const origins = env.CORS_ORIGINS
   return {
     host: env.HOST || '127.0.0.1',
     port: integer(env, 'PORT', 8787),
@@ -61,13 +70,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     databaseUrl,
     smsCode,
     simulatePeers: flag(env, 'SIMULATE_PEERS'),
-    corsOrigins:
-      origins === undefined
-        ? DEV_ORIGINS
-        : origins
-            .split(',')
-            .map((o) => o.trim())
-            .filter(Boolean),
+    corsOrigins: corsOriginsOf(env.CORS_ORIGINS),
     rateLimitPerAddress: integer(env, 'RATE_LIMIT_PER_MINUTE', 1200, 1),
     rateLimitPerPhone: integer(env, 'PHONE_RATE_LIMIT_PER_MINUTE', 10, 1),
     bodyLimit: integer(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),

@@ -2,6 +2,7 @@
 // PostgreSQL still plans none for any statement seen while members use every part of the app.
 import { PGlite } from '@electric-sql/pglite'
 import { sql } from 'kysely'
+import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
 import {
   dataOf,
@@ -11,6 +12,7 @@ import {
 } from '../tests/helpers/serverHarness'
 import { T0 } from '../tests/helpers/service'
 import { HOUR, MINUTE } from '../contract/time'
+import { MEDIA_GRACE } from './media/tunables'
 
 const seen = new Map<string, unknown[]>()
 const query = PGlite.prototype.query
@@ -22,9 +24,10 @@ afterAll(() => {
   PGlite.prototype.query = query
 })
 
-// Statements that read no table by a condition: transaction control, locks, ids, the seed.
+// Statements that read no table by a condition: transaction control, locks, ids, the seed, and
+// the migration's one look over every profile for photos stored as data.
 const UNCONDITIONAL =
-  /^\s*(begin|commit|rollback|set |select 1|select nextval|select setval|select pg_advisory|select current_schema|select count\(\*\)::int as n from users|insert into|create |alter table|analyze)/i
+  /^\s*(begin|commit|rollback|set |select 1|select nextval|select setval|select pg_advisory|select current_schema|select count\(\*\)::int as n from users|select id, deleted, photo, photos from users|insert into|create |alter table|analyze)/i
 
 async function everything(server: ServerHarness): Promise<void> {
   const zhou = await server.member('13800000001')
@@ -97,6 +100,15 @@ async function everything(server: ServerHarness): Promise<void> {
   server.clock.advance(MINUTE)
   await server.service.worker.tick()
   await a.patch('/v1/me/privacy', { marketing: true })
+  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c8743f' } })
+    .png()
+    .toBuffer()
+  const upload = `data:image/png;base64,${png.toString('base64')}`
+  const saved = await a.patch<{ photo: string }>('/v1/me/profile', { photo: upload, photos: [] })
+  await fetch(`${server.base}/${dataOf(saved).photo}`)
+  await a.patch('/v1/me/profile', { photo: 'demo/assets/zhou.jpg' })
+  server.clock.advance(MEDIA_GRACE + MINUTE)
+  await server.service.worker.tick()
   await a.post('/v1/auth/sms', { phone: '13700001001', purpose: 'deletion' })
   await a.post('/v1/me/deletion', { code: '5173', confirmed: true })
   await b.delete('/v1/auth/session')

@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     config,
     database: service.database,
     pipeline: service.pipeline,
+    media: service.media,
     sms: new ConsoleSmsSender((line) => app.log.info(line)),
     now: Date.now,
   })

@@ -6,6 +6,7 @@ import { INVITATION_LIFETIME } from '../contract/limits'
 import { MINUTE } from '../contract/time'
 import { HOST_REPLY_DELAY } from '../service/simulation/host-voice/tunables'
 import { COMPLETE_PROFILE, SHANGHAI } from '../tests/helpers/accounts'
+import { cameraPhoto } from './bench/cameraPhotos'
 import { startServer, type ServerHarness } from '../tests/helpers/serverHarness'
 import { T0, testService } from '../tests/helpers/service'
 
@@ -19,9 +20,23 @@ interface Told {
   data: unknown
 }
 
-/** Tokens differ by their random part; everything else must be the same. */
+// A photo sent as data stays data on the device and becomes an address on the server.
+const PICTURE = /data:image\/[a-z]+;base64,[a-z0-9+/]+=*|media\/[0-9a-f]{64}\.jpg/gi
+
+/**
+ * Tokens differ by their random part, and pictures by how they are kept: each answer's pictures
+ * are named in the order they appear. Everything else must be the same.
+ */
 function comparable(told: Told): Told {
-  return JSON.parse(JSON.stringify(told).replace(/mock-token-\d+-[0-9a-z]+/g, 'TOKEN')) as Told
+  const pictures = new Map<string, string>()
+  const name = (picture: string) => {
+    if (!pictures.has(picture)) pictures.set(picture, `PICTURE-${pictures.size + 1}`)
+    return pictures.get(picture)!
+  }
+  const text = JSON.stringify(told)
+    .replace(/mock-token-\d+-[0-9a-z]+/g, 'TOKEN')
+    .replace(PICTURE, name)
+  return JSON.parse(text) as Told
 }
 
 class Story {
@@ -276,6 +291,31 @@ describe('the server and the device tell one story alike', () => {
       },
       xin('POST', '/v1/me/deletion', { code: '5173', confirmed: true }),
       xin('GET', '/v1/me/profile'),
+    ])
+  })
+
+  it('saves photos sent as data alike, the server answering with their addresses', async () => {
+    const [portrait, other] = await Promise.all(
+      [1, 2].map((seed) => cameraPhoto({ seed, width: 640, height: 480, chars: 80_000 })),
+    )
+    const story = new Story(server)
+    await story.signIn('zhou', '13800000001')
+    await story.signIn('xin', '13900000789')
+    const profile = { ...COMPLETE_PROFILE, name: '小新', discoverable: true }
+    const [saved] = await story.tell([
+      xin('PATCH', '/v1/me/profile', {
+        ...profile,
+        photo: portrait.dataUrl,
+        photos: [other.dataUrl, portrait.dataUrl],
+      }),
+    ])
+    expect(saved.data).toMatchObject({ photo: 'PICTURE-1', photos: ['PICTURE-2', 'PICTURE-1'] })
+    const id = (saved.data as { id: string }).id
+    await story.tell([
+      xin('GET', '/v1/me/profile'),
+      zhou('GET', '/v1/candidates?search=小新'),
+      zhou('GET', `/v1/users/${id}`),
+      xin('PATCH', '/v1/me/profile', { photo: '' }),
     ])
   })
 })

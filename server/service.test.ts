@@ -12,8 +12,10 @@ import {
 } from '../tests/helpers/serverHarness'
 import { T0 } from '../tests/helpers/service'
 import { DAY, HOUR, MINUTE } from '../contract/time'
+import { corsOriginsOf } from './config'
 import { PLANS } from './store/plans'
 import { DueWorker } from './worker'
+import { ANSWER_DELAY, DECISION_DELAY } from '../service/simulation/members/tunables'
 
 interface Message {
   id: string
@@ -251,6 +253,30 @@ describe('the worker does due work on its own', () => {
   })
 })
 
+describe('the simulated members, on', () => {
+  it('accept an invitation and answer a message through the worker, as on the device', async () => {
+    const harness = await open({ simulatePeers: true })
+    const me = await harness.newcomer(nextPhone(), { name: '阿青' })
+    const sent = dataOf(
+      await me.post<{ id: string }>('/v1/invitations', { target: 'qiao', kind: 'friend' }),
+    )
+    harness.clock.advance(DECISION_DELAY)
+    await harness.service.worker.tick()
+    const listed = dataOf(
+      await me.get<{ items: { id: string; conversation_id?: string }[] }>('/v1/invitations'),
+    )
+    const chat = listed.items.find((item) => item.id === sent.id)?.conversation_id as string
+    expect(chat).toBeTruthy()
+    const path = `/v1/conversations/${chat}/messages`
+    dataOf(await me.post(path, { text: '你好呀', client_message_id: 'c-1' }))
+    harness.clock.advance(ANSWER_DELAY)
+    await harness.service.worker.tick()
+    const lines = (await messagesOf(me, chat)).filter((m) => m.sender === 'qiao')
+    expect(lines).toHaveLength(1)
+    expect(lines[0].text).not.toBe('')
+  })
+})
+
 describe('compaction', () => {
   it('removes expired codes and sessions and week-old answers, and nothing a member sees', async () => {
     const harness = await open()
@@ -316,22 +342,39 @@ describe('the network edge', () => {
     }
   })
 
+  const preflight = (harness: ServerHarness, origin: string) =>
+    fetch(`${harness.base}/v1/me/summary`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    })
+
   it('lets only the configured web view origins call it from a page', async () => {
-    const harness = await open({ corsOrigins: ['https://app.example'] })
-    const preflight = (origin: string) =>
-      fetch(`${harness.base}/v1/me/summary`, {
-        method: 'OPTIONS',
-        headers: {
-          origin,
-          'access-control-request-method': 'GET',
-          'access-control-request-headers': 'authorization',
-        },
-      })
-    const allowed = await preflight('https://app.example')
+    const harness = await open({ corsOrigins: corsOriginsOf('https://app.example') })
+    const allowed = await preflight(harness, 'https://app.example')
     expect(allowed.headers.get('access-control-allow-origin')).toBe('https://app.example')
     expect(allowed.headers.get('access-control-allow-headers')).toMatch(/authorization/i)
-    const other = await preflight('https://elsewhere.example')
+    const other = await preflight(harness, 'https://elsewhere.example')
     expect(other.headers.get('access-control-allow-origin')).toBeNull()
+    const loopback = await preflight(harness, 'http://127.0.0.1:5174')
+    expect(loopback.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it.each([
+    ['http://127.0.0.1:5174', true],
+    ['http://localhost:61234', true],
+    ['http://localhost', true],
+    ['http://127.0.0.1.example:5173', false],
+    ['http://localhost.example', false],
+    ['http://192.168.1.20:5173', false],
+    ['https://app.example', false],
+  ])('without a list, answers a page from %s: %s', async (origin, allowed) => {
+    const harness = await open({ corsOrigins: corsOriginsOf(undefined) })
+    const answer = await preflight(harness, origin)
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null)
   })
 
   it('limits sign-in tries per phone wherever they come from, in the envelope', async () => {

@@ -4,6 +4,7 @@ import { withPopulation } from '../service/people/withPopulation'
 import type { ServerConfig } from './config'
 import { openDatabase, type Database } from './database/openDatabase'
 import { migrateToLatest } from './database/migrate'
+import { MediaLibrary } from './media/mediaLibrary'
 import { RequestPipeline } from './requestPipeline'
 import { seedIfEmpty } from './seedServer'
 import { DueWorker } from './worker'
@@ -12,6 +13,7 @@ export interface Service {
   database: Database
   pipeline: RequestPipeline
   worker: DueWorker
+  media: MediaLibrary
   fixtures: Fixtures
   /** Whether this start filled an empty database. */
   seeded: boolean
@@ -45,7 +47,9 @@ export async function openService(
     simulatePeers: config.simulatePeers,
     onError: options.onError,
   })
+  const media = new MediaLibrary(database.kysely)
   const worker = new DueWorker({
+    media,
     pipeline,
     fixtures,
     now,
@@ -53,5 +57,5 @@ export async function openService(
     intervalMs: config.workerIntervalMs,
     onError: (error) => options.onError?.(error),
   })
-  return { database, pipeline, worker, fixtures, seeded }
+  return { database, pipeline, worker, media, fixtures, seeded }
 }

@@ -4,7 +4,9 @@ import type { Fixtures } from '../service/people/fixtures/types'
 import { STALE } from '../service/upkeep/compaction'
 import { DUE } from '../service/upkeep/due'
 import { finishSocialJob, nextSocialJob, type SocialJobChoice } from '../service/simulation/members'
+import type { MediaLibrary } from './media/mediaLibrary'
 import type { RequestPipeline } from './requestPipeline'
+import { MEDIA_COLLECT_BATCH } from './media/tunables'
 import { COMPACT_EVERY, WORKER_BATCH } from './tunables'
 import { columnsOf } from './store/load/context'
 import { Loader } from './store/loader'
@@ -24,6 +26,8 @@ export interface WorkerOptions {
   simulatePeers: boolean
   /** Pause between rounds when nothing was due. */
   intervalMs: number
+  /** Members' pictures, of which the worker removes those no profile shows any more. */
+  media?: MediaLibrary
   onError?: (error: unknown) => void
 }
 
@@ -117,7 +121,23 @@ export class DueWorker {
       const [row] = await this.transact((client) => client.rows(statement))
       removed += Number(row.n)
     }
-    return removed
+    return removed + (await this.collectMedia(now))
+  }
+
+  /** Pictures released for longer than their grace, a batch at a time until none is left. */
+  private async collectMedia(now: number): Promise<number> {
+    const media = this.options.media
+    if (!media) return 0
+    let removed = 0
+    for (;;) {
+      // The library keeps its own statements, on the database's query builder.
+      const gone = await this.options.pipeline.database.kysely
+        .transaction()
+        .execute((trx) => media.collect(trx, now))
+      await media.store.forget(gone)
+      removed += gone.length
+      if (gone.length < MEDIA_COLLECT_BATCH || this.stopping) return removed
+    }
   }
 
   private async repeat(once: () => Promise<boolean>): Promise<number> {

@@ -106,6 +106,8 @@ describe('what a request costs', () => {
       '周末走了那条山路，真的很安静。',
       '下次带上相机，路上的光会很好看。',
       '一',
+      // su, a simulated member, answered the first line before the other instance's request.
+      expect.any(String),
       '二',
     ])
     expect(parses()).toBe(before + 1)
@@ -147,7 +149,10 @@ describe('compaction', () => {
     })
   }
 
-  function expectCompacted(service: ReturnType<typeof signedIn<MemoryStorage>>) {
+  function expectCompacted(
+    service: ReturnType<typeof signedIn<MemoryStorage>>,
+    newJobs: string[] = [],
+  ) {
     const db = service.server.inspect()
     expect(Object.keys(db.sessions)).not.toContain('old-token')
     expect(Object.keys(db.sessions)).toContain('live-token')
@@ -156,6 +161,7 @@ describe('compaction', () => {
       'decision:recent',
       'welcome:user-1',
       'host:waiting',
+      ...newJobs,
     ])
     expect(Object.keys(db.idempotency)).toEqual(['zhou:POST:/v1/x:week', 'zhou:POST:/v1/x:undated'])
   }
@@ -168,7 +174,7 @@ describe('compaction', () => {
     expect(
       service.send('POST', '/v1/conversations/trial-su/messages', message, service.auth).status,
     ).toBe(200)
-    expectCompacted(service)
+    expectCompacted(service, ['answer:1:trial-su'])
   })
 
   it('compacts a large database before it saves', () => {

@@ -5,13 +5,14 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync }
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { albumCatalogue } from '../../service/people/album-catalogue'
-import { albumSvg } from './albums'
+import { albumModule, albumSvg } from './albums'
 import { contactSheet } from './contactSheet'
 import {
   EDITORIAL_HEIGHT,
   EDITORIAL_SMALL_BYTES,
   EDITORIAL_SMALL_HEIGHT,
   EDITORIAL_SMALL_WIDTH,
+  EDITORIAL_GRAIN,
   EDITORIAL_WIDTH,
   editorialSvg,
 } from './matchmakers'
@@ -20,6 +21,14 @@ import { cast } from './people'
 import { castLooks } from './portrait/choose'
 import { HEIGHT, WIDTH } from './portrait/look'
 import { portraitSvg } from './portrait/portrait'
+import {
+  PROVENANCE_FILE,
+  pictureRecord,
+  readProvenance,
+  writeProvenance,
+  type Origin,
+  type PictureRecord,
+} from './provenance'
 import { openRasteriser, type Rasteriser } from './raster'
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -34,29 +43,47 @@ export const SEED = 'heyu-cast-1'
 export const PORTRAIT_BYTES = 60_000
 export const ALBUM_BYTES = 50_000
 
-function store(path: string, bytes: Buffer | string, written: Set<string>): void {
+/** What one run stored, by path from the project root, with how each picture was made. */
+type Stored = Map<string, PictureRecord>
+
+const PORTRAIT_DRAWER = 'scripts/assets/portrait/portrait.ts'
+const MARKS_DRAWER = 'scripts/assets/marks.ts'
+const EDITORIAL_DRAWER = 'scripts/assets/matchmakers.ts'
+const SMALL_EDITORIAL_DRAWER = 'scripts/assets/generate.ts'
+
+function store(path: string, data: Buffer | string, stored: Stored, origin: Origin): void {
   const file = join(ROOT, path)
+  const bytes = Buffer.from(data)
   mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, bytes)
-  written.add(file)
+  stored.set(path, pictureRecord(path, bytes, origin))
 }
 
-async function drawPortraits(raster: Rasteriser, written: Set<string>) {
+async function drawPortraits(raster: Rasteriser, stored: Stored) {
   const members = cast()
   const looks = castLooks(
     members.map((member) => member.sitter),
     SEED,
   )
   for (const { sitter, path } of members) {
-    const svg = portraitSvg(looks.get(sitter.id)!, `${SEED}:${sitter.id}`)
-    store(path, await raster.jpeg(svg, WIDTH, HEIGHT, PORTRAIT_BYTES), written)
+    const seed = `${SEED}:${sitter.id}`
+    const svg = portraitSvg(looks.get(sitter.id)!, seed)
+    const bytes = await raster.jpeg(svg, WIDTH, HEIGHT, PORTRAIT_BYTES)
+    store(path, bytes, stored, { generator: PORTRAIT_DRAWER, seed })
   }
   return members.map(({ sitter, path }) => ({ id: sitter.id, file: join(ROOT, path) }))
 }
 
-async function drawAlbums(raster: Rasteriser, written: Set<string>): Promise<void> {
-  for (const photo of albumCatalogue)
-    store(photo.path, await raster.jpeg(albumSvg(photo.id), 720, 720, ALBUM_BYTES), written)
+async function drawAlbums(raster: Rasteriser, stored: Stored): Promise<void> {
+  for (const photo of albumCatalogue) {
+    const bytes = await raster.jpeg(albumSvg(photo.id), 720, 720, ALBUM_BYTES)
+    store(photo.path, bytes, stored, { generator: albumModule(photo.id), seed: photo.id })
+  }
+}
+
+function storeSmallEditorial(small: Buffer, stored: Stored): void {
+  const origin = { generator: SMALL_EDITORIAL_DRAWER, seed: null, derived_from: EDITORIAL }
+  store(EDITORIAL_SMALL, small, stored, origin)
 }
 
 /** The large picture scaled down, so both sizes show the very same drawing and paper grain. */
@@ -67,11 +94,11 @@ function smallEditorial(raster: Rasteriser, large: Buffer): Promise<Buffer> {
 }
 
 /** Removes pictures left over from an earlier cast or catalogue, so the folder holds only what is named. */
-function prune(written: Set<string>): void {
-  for (const folder of [ASSETS, join(ASSETS, 'people'), join(ASSETS, 'albums')]) {
-    for (const name of readdirSync(folder)) {
-      const file = join(folder, name)
-      if (name.endsWith('.jpg') && !written.has(file)) rmSync(file)
+function prune(stored: Stored): void {
+  for (const folder of ['demo/assets', 'demo/assets/people', 'demo/assets/albums']) {
+    for (const name of readdirSync(join(ROOT, folder))) {
+      const path = `${folder}/${name}`
+      if (name.endsWith('.jpg') && !stored.has(path)) rmSync(join(ROOT, path))
     }
   }
 }
@@ -102,21 +129,28 @@ async function main(): Promise<void> {
     }
     if (process.argv.includes('--small')) {
       const small = await smallEditorial(raster, readFileSync(join(ROOT, EDITORIAL)))
-      store(EDITORIAL_SMALL, small, new Set())
+      const stored: Stored = new Map(readProvenance(ROOT)?.pictures.map((row) => [row.file, row]))
+      storeSmallEditorial(small, stored)
+      writeProvenance(ROOT, stored.values())
       console.log(`${EDITORIAL_SMALL}: ${Math.round(small.length / 1024)} KB`)
       return
     }
-    const written = new Set<string>()
-    const portraits = await drawPortraits(raster, written)
-    await drawAlbums(raster, written)
+    const stored: Stored = new Map()
+    const portraits = await drawPortraits(raster, stored)
+    await drawAlbums(raster, stored)
     const editorial = await raster.png(editorialSvg(), EDITORIAL_WIDTH, EDITORIAL_HEIGHT)
-    store(EDITORIAL, editorial, written)
-    store(EDITORIAL_SMALL, await smallEditorial(raster, editorial), written)
-    store('demo/assets/brand.svg', brandSvg(), written)
-    store('demo/assets/default-avatar.svg', defaultAvatarSvg(), written)
-    prune(written)
+    const grain = String(EDITORIAL_GRAIN)
+    store(EDITORIAL, editorial, stored, { generator: EDITORIAL_DRAWER, seed: grain })
+    storeSmallEditorial(await smallEditorial(raster, editorial), stored)
+    store('demo/assets/brand.svg', brandSvg(), stored, { generator: MARKS_DRAWER, seed: null })
+    const avatar = defaultAvatarSvg()
+    store('demo/assets/default-avatar.svg', avatar, stored, { generator: MARKS_DRAWER, seed: null })
+    prune(stored)
+    writeProvenance(ROOT, stored.values())
     const megabytes = (folderBytes(ASSETS) / 1024 / 1024).toFixed(2)
-    console.log(`${written.size} pictures in demo/assets (${megabytes} MB)`)
+    console.log(
+      `${stored.size} pictures in demo/assets (${megabytes} MB), recorded in ${PROVENANCE_FILE}`,
+    )
     await writeSheet(raster, portraits)
   } finally {
     await raster.close()

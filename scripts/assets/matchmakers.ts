@@ -152,11 +152,14 @@ function third(matchmaker: Matchmaker, index: number): string {
   return `<svg x="${(width * index).toFixed(2)}" y="0" width="${width.toFixed(2)}" height="${EDITORIAL_HEIGHT}" viewBox="0 0 720 720" preserveAspectRatio="xMidYMid slice">${ground}<g transform="translate(54 -30) scale(0.85)">${figure(matchmaker.look, matchmaker.id)}</g></svg>`
 }
 
+/** The seed of the paper grain all three portraits share; their looks are fixed, not drawn by chance. */
+export const EDITORIAL_GRAIN = 7
+
 export function editorialSvg(): string {
   const body = MATCHMAKERS.map(third).join('')
   return svgDocument(
     EDITORIAL_WIDTH,
     EDITORIAL_HEIGHT,
-    `<defs>${paperDefs('paper', 7)}</defs><g filter="url(#paper)">${body}</g>`,
+    `<defs>${paperDefs('paper', EDITORIAL_GRAIN)}</defs><g filter="url(#paper)">${body}</g>`,
   )
 }

@@ -9,6 +9,7 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import autocannon, { type Client, type Request, type Result } from 'autocannon'
 import { benchConversation, benchToken, type BulkSize } from './bulkSeed'
+import { benchDiscoverPhotos } from './discoverPhotos'
 
 const MEMBERS = 200
 const POLL_EVERY_S = 2.5
@@ -197,6 +198,7 @@ async function main(): Promise<void> {
     'max throughput': fixed(large.flood.rps / Math.max(small.flood.rps, 0.001)),
     'max p50': fixed(large.flood.p50 / Math.max(small.flood.p50, 0.001)),
   })
+  await benchDiscoverPhotos()
 }
 
 await main()

@@ -11,9 +11,12 @@ import { answerOf, requestIdOf } from '../../service/frame/envelope'
 import type { ServiceRequest } from '../../service/frame/types'
 import type { ServerConfig } from '../config'
 import type { Database } from '../database/openDatabase'
+import { MediaLibrary } from '../media/mediaLibrary'
+import { withStoredPhotos } from '../media/profilePhotos'
 import { INTERNAL_ERROR, type RequestPipeline } from '../requestPipeline'
 import type { SmsSender } from '../smsSender'
 import { RATE_WINDOW } from '../tunables'
+import { mediaRoutes } from './media'
 
 export interface AppDependencies {
   config: ServerConfig
@@ -21,6 +24,8 @@ export interface AppDependencies {
   pipeline: RequestPipeline
   sms: SmsSender
   now: () => number
+  /** Members' pictures; kept in `database` when not given. */
+  media?: MediaLibrary
   /** pino's options, or false for none (tests). */
   logger?: boolean | Record<string, unknown>
 }
@@ -125,6 +130,9 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     dotfiles: 'deny',
   })
 
+  const media = deps.media ?? new MediaLibrary(deps.database.kysely)
+  await app.register(mediaRoutes, { media })
+
   app.get('/healthz', async () => ({ status: 'ok' }))
   app.get('/readyz', async (_request, reply) => {
     try {
@@ -147,7 +155,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       data: request.body ?? undefined,
       headers,
     }
-    const answer = await pipeline.handle(serviceRequest)
+    const answer = await pipeline.handle(await withStoredPhotos(serviceRequest, media, deps.now()))
     if (answer.status === 500) request.log.error({ code: answer.body.code }, 'request failed')
     if (answer.status === 200 && request.method === 'POST' && pathOf(request.url) === SMS_PATH) {
       await sendCode(deps.sms, request.body)

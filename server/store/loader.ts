@@ -10,7 +10,7 @@ import {
   messageWindow,
   type WindowAsked,
 } from './load/messages'
-import { blocks, friendsOf, invitationsOf } from './load/relations'
+import { blocks, friendsOf, invitationsOf, invitationsOpening } from './load/relations'
 import { caller, callerKeys, sessionByToken, sessionsOf } from './load/sessions'
 import { listedUsers, users, usersByPhone } from './load/users'
 import { CODES, HOST_INVITATIONS, IDEMPOTENCY, IDENTITY, INVITATIONS, PEER_JOBS } from './rowSpecs'
@@ -19,6 +19,7 @@ import type { Loaded, MapName, Misses } from './workingSet'
 
 export { tokenDigest } from './load/sessions'
 export { Keys }
+export { conversationIdsOf } from './load/conversations'
 
 type KeyInput = Keys | Iterable<string>
 
@@ -102,6 +103,9 @@ export class Loader implements LoadContext {
   }
   invitationsOf(userIds: KeyInput): void {
     invitationsOf(this, keysOf(userIds))
+  }
+  invitationsOpening(conversationIds: KeyInput): void {
+    invitationsOpening(this, keysOf(conversationIds))
   }
   conversations(ids: KeyInput): void {
     conversations(this, keysOf(ids))

@@ -3,7 +3,8 @@ import { codeKey, phoneOf } from '../../service/domain/accounts/codes'
 import { messageWindow } from '../../service/domain/conversations/messageWindow'
 import { EVIDENCE_LISTED, OBSERVATION_FULL } from '../../service/domain/heart/tunables'
 import type { RequestParts } from '../../service/frame/requestParts'
-import { Keys, type Loader } from './loader'
+import { answerKeys } from '../../service/simulation/members'
+import { conversationIdsOf, Keys, type Loader } from './loader'
 import { turnDigest } from './rowSpecs'
 import { q } from './statement'
 
@@ -64,6 +65,15 @@ function messagePage({ loader, params, parts }: PlanInput): void {
 function conversationView({ loader, params }: PlanInput): void {
   loader.conversations([params.id])
   loader.messageWindow(params.id, { latest: 1, afterReadOf: loader.me })
+  openingNotes(loader, Keys.of([params.id]))
+}
+
+/**
+ * A view names the invitation whose acceptance opened its conversation: read by the conversation
+ * it opened, not among every invitation the viewer ever had.
+ */
+function openingNotes(loader: Loader, conversationIds: Keys): void {
+  loader.invitationsOpening(conversationIds)
 }
 
 /** What the host has seen, as far as the observation tells it apart. */
@@ -116,7 +126,7 @@ async function hostDecision({ loader, params }: PlanInput): Promise<void> {
 }
 
 /** A send: the last message, a retry's first send, and the sender's texts of the same words. */
-function sendMessage({ loader, params, parts }: PlanInput): void {
+function sendMessage({ loader, params, parts, simulatePeers }: PlanInput): void {
   loader.conversations([params.id])
   loader.messageWindow(params.id, { latest: 1 })
   const clientId = parts.body.client_message_id
@@ -124,6 +134,11 @@ function sendMessage({ loader, params, parts }: PlanInput): void {
   const text = parts.body.text
   const digest = typeof text === 'string' ? turnDigest('text', text.trim()) : null
   if (digest !== null) loader.messagesByTurn(params.id, loader.me, digest)
+  // Whether the other side is simulated, and how often it has answered here, decide its answer.
+  if (simulatePeers) {
+    loader.sessionsOf(membersOf(params.id))
+    loader.peerJobs(answerKeys(params.id))
+  }
 }
 
 function friends({ loader }: PlanInput): void {
@@ -144,6 +159,7 @@ function blockList({ loader }: PlanInput): void {
 function allConversations({ loader }: PlanInput): void {
   loader.conversationsOf(loader.me)
   loader.latestAndUnreadOf(loader.me)
+  openingNotes(loader, conversationIdsOf(loader.me))
 }
 
 const membersOf = (conversationId: string) =>

@@ -182,9 +182,12 @@ describe('search and switches', () => {
     await page.getByText('找个聊得来的人。').waitFor()
     expect(await cards(page).count()).toBe(0)
     await page.touchscreen.tap(200, 160)
+    // Wherever the skeleton had let the offset go by then, the touch keeps it there.
+    const touched = await content.evaluate((area) => area.scrollTop)
+    expect(touched).toBeLessThan(900)
     await expect.poll(() => cards(page).count(), SLOW).toBe(12)
     await page.waitForTimeout(500)
-    expect(await content.evaluate((area) => area.scrollTop)).toBe(0)
+    expect(await content.evaluate((area) => area.scrollTop)).toBe(touched)
   })
 
   it('shows only verified members while 实名 is pressed', async () => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser } from '../helpers/phoneBrowser'
-import { address, introSeen, NEWCOMER_PHONE, signInOnPage } from '../helpers/e2eEntry'
+import { address, finishSetup, introSeen, NEWCOMER_PHONE, signInOnPage } from '../helpers/e2eEntry'
 
 const { fresh } = usePhoneBrowser()
 
@@ -37,13 +37,13 @@ describe('first visit', () => {
 
     await heading(page, '让大家认识你。').waitFor()
     expect(address(page)).toBe('#/setup?returnTo=/')
-    const start = page.getByRole('button', { name: '开始相遇' })
+    const start = page.getByRole('button', { name: '下一步' })
     await page.getByRole('textbox', { name: '昵称' }).fill('   ')
     expect(await start.isDisabled()).toBe(true)
     await page.getByRole('textbox', { name: '昵称' }).fill('小禾')
     // The city fills itself from the device's position.
     await expect.poll(() => page.getByRole('combobox', { name: '城市' }).inputValue()).toBe('上海')
-    await start.click()
+    await finishSetup(page)
 
     await expect.poll(() => address(page)).toBe('#/')
     await page.getByRole('region', { name: '禾遇' }).waitFor()

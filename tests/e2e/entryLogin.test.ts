@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { usePhoneBrowser } from '../helpers/phoneBrowser'
-import { address, MEMBER_PHONE, NEWCOMER_PHONE, signInOnPage } from '../helpers/e2eEntry'
+import {
+  address,
+  finishSetup,
+  MEMBER_PHONE,
+  NEWCOMER_PHONE,
+  signInOnPage,
+} from '../helpers/e2eEntry'
 import { installDevice, prepareDevice, SESSION_KEY } from '../helpers/signedInDevice'
 
 const { open } = usePhoneBrowser()
@@ -102,8 +108,8 @@ describe('code step', () => {
     const page = await open('/login')
     await signInFormReady(page)
     await codeButton(page).click()
+    // The fourth digit sends it; the refused code is not sent again by itself.
     await page.getByRole('textbox', { name: '验证码' }).fill('0000')
-    await page.getByRole('button', { name: '登录 / 注册' }).click()
     expect(await page.getByRole('alert').innerText()).toBe('验证码不正确或已失效')
     expect(address(page)).toBe('#/login')
   })
@@ -192,7 +198,7 @@ describe('first setup', () => {
     await chooser.getByRole('button', { name: '完成' }).tap()
     expect(await asks()).toBe(0)
 
-    await page.getByRole('button', { name: '开始相遇' }).tap()
+    await finishSetup(page)
     const allow = page.getByRole('button', { name: '允许定位，开启发现' })
     await allow.waitFor()
     expect(await asks()).toBe(0)

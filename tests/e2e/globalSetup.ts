@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { build, preview, type PreviewServer } from 'vite'
 import type { TestProject } from 'vitest/node'
 
@@ -25,6 +25,7 @@ export async function setup(project: TestProject): Promise<void> {
   const url = server.resolvedUrls?.local[0]
   if (!url) throw new Error('preview server did not report an address')
   project.provide('baseURL', url)
+  project.provide('builtDir', resolve(served))
 }
 
 export async function teardown(): Promise<void> {
@@ -35,5 +36,7 @@ export async function teardown(): Promise<void> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string
+    /** The folder of the built app that baseURL serves. */
+    builtDir: string
   }
 }

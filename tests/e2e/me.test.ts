@@ -202,7 +202,8 @@ describe("the editor's required fields", () => {
   ])('tell %s in the words of the app', async (_who, device, said) => {
     const page = await open('/me/edit', (context) => installDevice(context, device()))
     await page.getByRole('button', { name: '保存资料' }).tap()
-    expect(await page.getByRole('alert').innerText()).toBe(said)
+    // Under the field at fault, the first of those marked.
+    await expect.poll(() => page.locator('.field-error').first().innerText()).toBe(said)
     expect(address(page)).toBe('#/me/edit')
   })
 })

@@ -92,9 +92,16 @@ describe('a screen not yet opened, offline', () => {
       .toBe('网络异常，请稍后重试')
     expect(address(page)).toBe('#/')
 
+    // Some web views (Debian's Chromium among them) answer a second import of the same address
+    // with the first failure for as long as the page lives: this one refuses it until a reload.
+    let remembered = true
+    page.once('load', () => (remembered = false))
+    await page.route('**/assets/MeScreen-*.js', (route) =>
+      remembered ? route.abort('internetdisconnected') : route.continue(),
+    )
     await page.context().setOffline(false)
     await tabs.getByRole('link', { name: /我的/ }).tap()
-    await expect.poll(() => address(page)).toBe('#/me')
+    await expect.poll(() => address(page), { timeout: 10_000 }).toBe('#/me')
     const avatar = page.getByRole('img', { name: '头像' })
     await avatar.waitFor()
     expect(await avatar.evaluate((image) => getComputedStyle(image).width)).toBe('72px')

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, phoneContext } from '../helpers/browser'
-import { address, introSeen, signInOnPage } from '../helpers/e2eEntry'
+import { address, finishSetup, introSeen, signInOnPage } from '../helpers/e2eEntry'
 import { freePort, serveHttpApp, type ServedApp } from '../helpers/httpApp'
 import { startServer, type ServerHarness } from '../helpers/serverHarness'
 
@@ -61,33 +61,20 @@ async function phone(): Promise<Page> {
 
 const tabs = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 
-/** Signs a new number up and fills in what others see, listed in Discover. */
+/** Signs a new number up through the first setup, listed in Discover. */
 async function signUp(page: Page, number: string, name: string, portrait: string): Promise<void> {
   await signInOnPage(page, number)
   await page.getByRole('heading', { name: '让大家认识你。' }).waitFor(SLOW)
   await page.getByRole('textbox', { name: '昵称' }).fill(name)
   await expect.poll(() => page.getByRole('combobox', { name: '城市' }).inputValue()).toBe('上海')
-  await page.getByRole('button', { name: '开始相遇' }).click()
-  await expect.poll(() => address(page), SLOW).toBe('#/')
-
-  await tabs(page).getByRole('link', { name: '我的' }).click()
-  await page.getByRole('link', { name: '编辑资料 →' }).click()
-  await page.getByRole('heading', { name: '让人想认识你。' }).waitFor(SLOW)
-  await page.locator('input[aria-label="上传头像"]').setInputFiles({
+  // The first setup alone makes the profile complete and, chosen so, listed.
+  const photo = {
     name: 'portrait.jpg',
     mimeType: 'image/jpeg',
     buffer: readFileSync(`demo/assets/${portrait}`),
-  })
-  await expect
-    .poll(() => page.getByRole('img', { name: '个人头像' }).getAttribute('src'))
-    .toMatch(/^data:image\/jpeg;base64,/)
-  await page.getByLabel('生日').fill('1996-05-20')
-  await page.getByRole('combobox', { name: /^性别/ }).selectOption('女生')
-  await page.getByRole('combobox', { name: /^交友意向/ }).selectOption('愿意试恋')
-  await page.getByRole('checkbox', { name: '在发现中展示我' }).check()
-  await page.getByRole('button', { name: '保存资料' }).click()
-  await expect.poll(() => address(page), SLOW).toBe('#/me')
-  await page.getByRole('heading', { name }).waitFor()
+  }
+  await finishSetup(page, { listed: true, photo })
+  await expect.poll(() => address(page), SLOW).toBe('#/')
 }
 
 const log = (page: Page) => page.getByRole('log', { name: '聊天记录' })

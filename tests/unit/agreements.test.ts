@@ -16,6 +16,31 @@ interface AgreementCase {
   phrases: string[]
 }
 
+const PRIVACY_TOPICS = [
+  ['适用范围', '原则'],
+  ['注册', '资料', '匹配'],
+  ['私聊', '邀请', '消息'],
+  ['AI 红娘', '观察'],
+  ['身份核验', '敏感个人信息'],
+  ['客服', '安全'],
+  ['系统权限', '可选设置'],
+  ['Cookie', '本地存储'],
+  ['第三方', '披露', '跨境'],
+  ['法律依据'],
+  ['保存期限', '删除'],
+  ['安全措施', '事件通知'],
+  ['权利'],
+  ['未成年人', '更新'],
+]
+const PRIVACY_PHRASES = [
+  '姓名提示',
+  '后四位',
+  '30 分钟',
+  '个性化推荐',
+  '活动与营销提醒',
+  '联系与反馈',
+]
+
 const agreements: AgreementCase[] = [
   {
     id: 'terms',
@@ -40,23 +65,8 @@ const agreements: AgreementCase[] = [
     id: 'privacy',
     title: '隐私政策',
     updated: '2026年11月2日',
-    topics: [
-      ['适用范围', '原则'],
-      ['注册', '资料', '匹配'],
-      ['私聊', '邀请', '消息'],
-      ['AI 红娘', '观察'],
-      ['身份核验', '敏感个人信息'],
-      ['客服', '安全'],
-      ['系统权限', '可选设置'],
-      ['Cookie', '本地存储'],
-      ['第三方', '披露', '跨境'],
-      ['法律依据'],
-      ['保存期限', '删除'],
-      ['安全措施', '事件通知'],
-      ['权利'],
-      ['未成年人', '更新'],
-    ],
-    phrases: ['姓名提示', '后四位', '30 分钟', '个性化推荐', '活动与营销提醒', '联系与反馈'],
+    topics: PRIVACY_TOPICS,
+    phrases: [...PRIVACY_PHRASES, '保存在本设备的本地存储中'],
   },
   {
     id: 'ai',
@@ -96,6 +106,14 @@ const agreements: AgreementCase[] = [
       ['申诉', '复核'],
     ],
     phrases: ['屏蔽名单', '我的反馈与举报', '公共场所'],
+  },
+  {
+    // What the app shows against the real service: the same policy, with the data kept there.
+    id: 'privacy-service',
+    title: '隐私政策',
+    updated: '2026年11月2日',
+    topics: PRIVACY_TOPICS,
+    phrases: [...PRIVACY_PHRASES, '保存在我们的服务器上'],
   },
   {
     id: 'deletion',

@@ -88,26 +88,72 @@ describe('navigation guard', () => {
 })
 
 describe('a screen whose file cannot be fetched', () => {
-  it('says the network failed, stays, and opens the screen on the next try', async () => {
+  const failing = () => new TypeError('Failed to fetch dynamically imported module')
+
+  function laterRouter(load: () => Promise<unknown>, reloadAt = vi.fn()) {
     setActivePinia(createPinia())
     const store = useAppStore()
-    const load = vi
-      .fn()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue({ default: { render: () => null } })
     const router = createRouter({
       history: createMemoryHistory(),
       routes: [
         { path: '/', component: { render: () => null } },
-        { path: '/later', component: loadedScreen(load) },
+        { path: '/later', component: loadedScreen(load as never) },
       ],
     })
-    installNavigationFailure(router, store)
+    installNavigationFailure(router, store, { reloadAt })
+    return { store, router, reloadAt }
+  }
+
+  const online = (on: boolean) => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(on)
+  const pageAnswers = (ok: boolean) =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({ ok }) as Response),
+    )
+
+  beforeEach(() => sessionStorage.clear())
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
+
+  it('offline, says the network failed, stays, and opens the screen on the next try', async () => {
+    online(false)
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(failing())
+      .mockResolvedValue({ default: { render: () => null } })
+    const { store, router, reloadAt } = laterRouter(load)
     await router.push('/')
     await expect(router.push('/later')).rejects.toThrow('网络异常，请稍后重试')
-    expect(store.toast).toBe('网络异常，请稍后重试')
+    await vi.waitFor(() => expect(store.toast).toBe('网络异常，请稍后重试'))
     expect(router.currentRoute.value.path).toBe('/')
     await router.push('/later')
     expect(router.currentRoute.value.path).toBe('/later')
+    expect(reloadAt).not.toHaveBeenCalled()
+  })
+
+  it('online, reloads once to the asked-for address, and says so when it fails again', async () => {
+    online(true)
+    pageAnswers(true)
+    const { store, router, reloadAt } = laterRouter(vi.fn().mockRejectedValue(failing()))
+    await router.push('/')
+    await expect(router.push('/later?from=tab')).rejects.toThrow()
+    await vi.waitFor(() => expect(reloadAt).toHaveBeenCalledWith('/later?from=tab'))
+    expect(store.toast).toBe('')
+    // The page after the reload: the same file fails again, so the member is told, not reloaded.
+    await expect(router.push('/later?from=tab')).rejects.toThrow()
+    await vi.waitFor(() => expect(store.toast).toBe('网络异常，请稍后重试'))
+    expect(reloadAt).toHaveBeenCalledOnce()
+  })
+
+  it('online but with the page itself out of reach, only says so', async () => {
+    online(true)
+    pageAnswers(false)
+    const { store, router, reloadAt } = laterRouter(vi.fn().mockRejectedValue(failing()))
+    await router.push('/')
+    await expect(router.push('/later')).rejects.toThrow()
+    await vi.waitFor(() => expect(store.toast).toBe('网络异常，请稍后重试'))
+    expect(reloadAt).not.toHaveBeenCalled()
   })
 })

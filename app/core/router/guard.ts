@@ -4,6 +4,8 @@ import { isApiError } from '../api/ApiError'
 import { SessionStore } from '../api/SessionStore'
 import { loginRoute } from '../session/signOutToLogin'
 import type { AppStore } from '../store/appStore'
+import { SCREEN_FILE_FAILED } from './routes'
+import { recoverScreenFile, screenOpened, type ScreenFileRecovery } from './screenFileRecovery'
 
 const APP_NAME = '禾遇'
 
@@ -32,12 +34,23 @@ export function installGuard(router: Router, store: AppStore): void {
 }
 
 /**
- * A navigation that fails on its way, such as a screen's file that cannot be fetched offline,
- * says why; the address stays, and the next tap tries again.
+ * A navigation that fails on its way says why, and the address stays. A screen's file that cannot
+ * be fetched offline is tried again on the next tap; one that fails online reloads the page once,
+ * to the screen that was asked for (see screenFileRecovery).
  */
-export function installNavigationFailure(router: Router, store: AppStore): void {
-  router.onError((error) => {
-    if (isApiError(error, 'NETWORK_ERROR')) store.showToast(error.message)
+export function installNavigationFailure(
+  router: Router,
+  store: AppStore,
+  recovery: Partial<ScreenFileRecovery> = {},
+): void {
+  const say = (text: string) => store.showToast(text)
+  router.onError((error, to) => {
+    if (isApiError(error, 'NETWORK_ERROR') && error.details === SCREEN_FILE_FAILED) {
+      void recoverScreenFile(to.fullPath, { say, ...recovery })
+    } else if (isApiError(error, 'NETWORK_ERROR')) say(error.message)
     else console.error(error)
+  })
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) screenOpened()
   })
 }

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
-import { networkError } from '../api/ApiError'
+import { ApiError, NETWORK_MESSAGE } from '../api/ApiError'
 
 export type TabId = 'home' | 'discover' | 'messages' | 'me'
 
@@ -20,13 +20,16 @@ declare module 'vue-router' {
 
 type Screen = () => Promise<Component>
 
-// A screen's file that cannot be fetched (offline, or a flaky line) is a network failure like any
-// other; the router loads it anew on the next try.
+/** A screen's file could not be fetched; the router's failure handler decides what follows. */
+export const SCREEN_FILE_FAILED = 'screen-file'
+
+// A screen's file that cannot be fetched (offline, a flaky line, or a file of an older build) is a
+// network failure to the member; the router loads it anew on the next try.
 export const loadedScreen =
   (load: Screen): Screen =>
   () =>
     load().catch(() => {
-      throw networkError()
+      throw new ApiError('NETWORK_ERROR', NETWORK_MESSAGE, 0, SCREEN_FILE_FAILED)
     })
 
 const screens: Record<string, Screen> = {

@@ -10,3 +10,9 @@ export const TOAST_MS = 3.2 * SECOND
 
 /** How long a remembered scroll offset waits for its list to grow tall enough. */
 export const RESTORE_LIMIT_MS = 5 * SECOND
+
+/** After a reload for a screen's file, a new failure for the same screen within this is said. */
+export const SCREEN_RELOAD_WINDOW_MS = 15 * SECOND
+
+/** A navigation still on its way after this shows the next screen's skeleton over the old one. */
+export const PENDING_SHOW_MS = 40

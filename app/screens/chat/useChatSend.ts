@@ -1,5 +1,6 @@
 import { nextTick } from 'vue'
 import { api, newClientId } from '@/core/api'
+import { lightHaptic } from '@/core/native'
 import { reportFailure } from '@/core/router/reportFailure'
 import { scrollToEnd, type ChatCore } from './chatCore'
 import { localEntry, mergeEntries, type ChatEntry } from './chatEntries'
@@ -48,6 +49,7 @@ export function useChatSend(core: ChatCore, load: () => Promise<void>) {
     const text = state.text.trim()
     if (!text || !state.conversation?.can_send) return
     const entry = localEntry(core.ownId(), text, newClientId)
+    lightHaptic()
     state.text = ''
     state.emojiOpen = false
     state.messages = mergeEntries(state.messages, [entry])

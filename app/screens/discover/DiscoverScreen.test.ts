@@ -165,6 +165,11 @@ describe('location gate in the shell', () => {
     await settle()
     expect(harness.shell!.settingsOpened).toBe(1)
     expect(harness.shell!.callsTo('location.request')).toHaveLength(0)
+    // Meanwhile Match, which needs no location, is one tap away; the browser's steps are not shown.
+    expect(wrapper.find('[aria-label="开启定位的步骤"]').exists()).toBe(false)
+    await wrapper.get('a.gate-button--quiet').trigger('click')
+    await settle()
+    expect(harness.router.currentRoute.value.path).toBe('/match')
   })
 })
 

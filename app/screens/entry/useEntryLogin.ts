@@ -9,6 +9,8 @@ import { SECOND } from '@contract/time'
 
 export const LOGIN_DRAFT = 'mivano-login-draft'
 
+export type LoginField = 'phone' | 'adult' | 'terms' | 'code'
+
 interface LoginDraft {
   phone: string
   terms: boolean
@@ -47,6 +49,21 @@ export function useEntryLogin() {
     () => !busy.value && phone.value.length === 11 && terms.value && adult.value,
   )
   const canSignIn = computed(() => !busy.value && code.value.length === 4)
+
+  /** The first thing the main button still waits for, and the field that gives it. */
+  const waiting = computed((): { field: LoginField; text: string } | null => {
+    if (codeSent.value) {
+      return code.value.length === 4 ? null : { field: 'code', text: '请输入 4 位验证码' }
+    }
+    if (phone.value.length !== 11) return { field: 'phone', text: '请输入 11 位手机号' }
+    if (!adult.value) return { field: 'adult', text: '请先确认已年满 18 周岁' }
+    if (!terms.value) return { field: 'terms', text: '请先勾选同意用户协议与隐私政策' }
+    return null
+  })
+  /** The field a tap on the waiting button pointed at, marked until it changes. */
+  const wanted = ref<LoginField | ''>('')
+  watch([phone, adult, terms, code, codeSent], () => (wanted.value = ''))
+  const explain = () => (wanted.value = waiting.value?.field ?? '')
   const canResend = computed(() => !busy.value && remaining.value <= 0)
 
   // A box ticked here confirms the age as well as the age page does, so a reload keeps it.
@@ -103,6 +120,16 @@ export function useEntryLogin() {
     }
   }
 
+  // The fourth digit signs in by itself, once for each code typed: a refused code is not sent
+  // again until a digit changes, and the button's own checks hold for it too.
+  let autoSent = ''
+  watch(code, (typed) => {
+    if (typed.length < 4) autoSent = ''
+    if (!codeSent.value || typed.length !== 4 || typed === autoSent) return
+    autoSent = typed
+    submit()
+  })
+
   return {
     phone,
     code,
@@ -116,6 +143,9 @@ export function useEntryLogin() {
     canRequest,
     canSignIn,
     canResend,
+    waiting,
+    wanted,
+    explain,
     requestCode,
     changeNumber,
     submit,

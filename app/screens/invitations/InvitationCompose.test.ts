@@ -78,11 +78,17 @@ describe('choosing a matchmaker', () => {
     expect(wrapper.find('input[type="checkbox"]').exists()).toBe(false)
     await chooseHost(wrapper, '知夏')
     expect(sendButton(wrapper).attributes('disabled')).toBeDefined()
+    // The grey button says what it waits for, and a tap on it marks the box to tick.
+    expect(wrapper.get('.waiting-button__reason').text()).toBe('请先勾选同意红娘陪聊与相处观察')
+    await wrapper.get('.waiting-button__catch').trigger('click')
+    expect(wrapper.get('.consent-box').classes()).toContain('consent-box--wanted')
     await wrapper.get('form').trigger('submit')
     await settle()
     expect(sentBodies()).toEqual([])
     await wrapper.get('input[type="checkbox"]').setValue(true)
     expect(sendButton(wrapper).attributes('disabled')).toBeUndefined()
+    expect(wrapper.find('.waiting-button__reason').exists()).toBe(false)
+    expect(wrapper.get('.consent-box').classes()).not.toContain('consent-box--wanted')
     await sendButton(wrapper).trigger('submit')
     await settle()
     expect(sentBodies()).toEqual([

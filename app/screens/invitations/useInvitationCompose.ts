@@ -7,6 +7,7 @@ import {
   type InvitationQuota,
   type UserCard,
 } from '@/core/api'
+import { lightHaptic } from '@/core/native'
 import { useScreenBase } from '@/core/router'
 import { uiScope, useAppStore } from '@/core/store'
 import { inviteDraftKey, readInviteDraft, removeInviteDraft, writeInviteDraft } from './inviteDraft'
@@ -38,6 +39,15 @@ export function useInvitationCompose() {
 
   const withHost = computed(() => kind === 'trial' && draft.host_id !== '')
   const canSend = computed(() => !base.busy && (!withHost.value || draft.host_consent))
+  /** What the grey send button waits for: only ever the matchmaker's consent. */
+  const waitingFor = computed(() =>
+    withHost.value && !draft.host_consent ? '请先勾选同意红娘陪聊与相处观察' : '',
+  )
+  const consentWanted = ref(false)
+  watch(
+    () => [draft.host_consent, draft.host_id],
+    () => (consentWanted.value = false),
+  )
 
   async function load(): Promise<void> {
     await loadInvitationPage({ base, store, loading, step }, async (alive) => {
@@ -73,6 +83,7 @@ export function useInvitationCompose() {
         key,
       )
       removeInviteDraft(draftKey)
+      lightHaptic()
       if (!alive()) return
       base.notify('邀请已送达')
       // The invitation stands; the list page loads the lists again should this refresh fail.
@@ -104,6 +115,8 @@ export function useInvitationCompose() {
     sendError,
     withHost,
     canSend,
+    waitingFor,
+    consentWanted,
     load,
     send,
     chooseHost,

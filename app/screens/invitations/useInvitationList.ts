@@ -1,6 +1,7 @@
 import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { api, newClientId, type InvitationItem } from '@/core/api'
+import { lightHaptic } from '@/core/native'
 import { pageMemory, restoreScroll, useScreenBase } from '@/core/router'
 import { useAppStore } from '@/core/store'
 import { ownReadVersion } from './invitationText'
@@ -98,6 +99,7 @@ export function useInvitationList() {
         },
         newClientId(),
       )
+      if (action === 'accept') lightHaptic()
       store.mergeInvitation(answer)
       // The decision stands; the inbox sync brings the lists up to date should this refresh fail.
       await store.refresh().catch(() => undefined)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { documentBody, loadDocument } from './legalDocuments'
+import { documentBody, documentFile, loadDocument } from './legalDocuments'
 
 const page = (inner: string) =>
   `<!doctype html><html><body><header>页头</header>${inner}</body></html>`
@@ -38,5 +38,15 @@ describe('documentBody', () => {
 describe('loadDocument', () => {
   it('refuses an id outside the table without reading anything', async () => {
     await expect(loadDocument('../index')).rejects.toThrow('找不到这份协议')
+  })
+})
+
+describe('the packaged file of a document', () => {
+  it.each([
+    ['privacy', 'mock', 'demo/agreements/privacy.html'],
+    ['privacy', 'http', 'demo/agreements/privacy-service.html'],
+    ['terms', 'http', 'demo/agreements/terms.html'],
+  ] as const)('of %s in the %s build is %s', (id, mode, file) => {
+    expect(documentFile(id, mode)).toBe(file)
   })
 })

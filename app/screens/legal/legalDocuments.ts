@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { apiMode, type ApiMode } from '@/core/api'
 
 /** The documents that ship with the app: id (also the file name) and the viewer's title. */
 export const LEGAL_DOCUMENTS: Record<string, string> = {
@@ -65,10 +66,20 @@ function readPackaged(url: string): Promise<string> {
   })
 }
 
+// Where the data is kept is said as it is: on this device in the device build, by the service
+// when the app talks to one.
+const SERVICE_EDITIONS: Record<string, string> = { privacy: 'privacy-service' }
+
+/** The packaged file of a document for the build's kind of service. */
+export function documentFile(id: string, mode: ApiMode = apiMode): string {
+  const name = mode === 'http' ? (SERVICE_EDITIONS[id] ?? id) : id
+  return `demo/agreements/${name}.html`
+}
+
 /** Reads a packaged document and answers its safe body; fails with the viewer's own messages. */
 export async function loadDocument(id: string): Promise<string> {
   if (!isLegalDocument(id)) throw new Error('找不到这份协议')
-  const body = documentBody(await readPackaged(`demo/agreements/${id}.html`))
+  const body = documentBody(await readPackaged(documentFile(id)))
   if (body === null) throw new Error('协议内容为空')
   return body
 }

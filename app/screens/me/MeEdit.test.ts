@@ -1,7 +1,7 @@
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type * as LocationModule from '@/core/location'
-import type * as Photos from './preparePhoto'
+import type * as Photos from '@/widgets/profile-fields/preparePhoto'
 import { settleControl } from '@/core/controls'
 import { locationAccess } from '@/core/location'
 import { readUiState, uiStateKey } from '@/core/store'
@@ -23,7 +23,7 @@ vi.mock('@/core/location', async (original) => {
 })
 
 // Canvas decoding is the browser's (tested in Chromium); here a file's name is its picture.
-vi.mock('./preparePhoto', async (original) => ({
+vi.mock('@/widgets/profile-fields/preparePhoto', async (original) => ({
   ...(await original<typeof Photos>()),
   preparePhoto: vi.fn(async (file: File) => {
     await photos.hold
@@ -118,42 +118,75 @@ describe('saving', () => {
     expect(draft()).toBeNull()
   })
 
-  it('refuses a profile without a photo before asking the service', async () => {
-    me.edit((db) => {
-      Object.assign(db.users.zhou, { photo: '', photos: [], discoverable: false })
-    })
+  /** The message under the field whose `data-field` is the name. */
+  const faultOf = (view: VueWrapper, name: string) =>
+    view.find(`[data-field="${name}"] .field-error`)
+
+  it('marks every empty required field at once, each with its message, before asking the service', async () => {
+    me.edit((db) =>
+      Object.assign(db.users.zhou, {
+        photo: '',
+        photos: [],
+        birthday: '',
+        gender: '',
+        intent: '',
+        discoverable: false,
+      }),
+    )
     const view = await me.open('/me/edit')
+    expect(view.find('form').attributes()).toHaveProperty('novalidate')
     await view.find('form').trigger('submit')
-    expect(view.find('[role="alert"]').text()).toBe('请先选择一张照片')
-    expect(me.store().toast).toBe('请先选择一张照片')
+    await flushPromises()
+    expect(
+      ['photo', 'name', 'birthday', 'gender', 'city', 'intent'].map((name) => [
+        name,
+        faultOf(view, name).exists() ? faultOf(view, name).text() : '',
+      ]),
+    ).toEqual([
+      ['photo', '请先选择一张照片'],
+      ['name', ''],
+      ['birthday', '请选择有效生日'],
+      ['gender', '请选择性别'],
+      ['city', ''],
+      ['intent', '请选择交友意向'],
+    ])
+    expect(view.findAll('.has-error')).toHaveLength(4)
+    expect(view.find('[data-field="gender"] select').attributes('aria-invalid')).toBe('true')
     expect(me.requests('PATCH', '/v1/me/profile')).toHaveLength(0)
+    // A field put right loses its own mark only.
+    await field(view, '性别').setValue('女生')
+    expect(faultOf(view, 'gender').exists()).toBe(false)
+    expect(faultOf(view, 'intent').text()).toBe('请选择交友意向')
   })
 
   it.each([
     ['name', '昵称需为 1–20 个字'],
-    ['birthday', '请选择有效生日'],
-    ['gender', '请选择性别'],
     ['city', '请从列表中选择城市'],
-    ['intent', '请选择交友意向'],
-  ])(
-    'names the empty required %s in its own words, before asking the service',
-    async (name, said) => {
-      me.edit((db) => Object.assign(db.users.zhou, { [name]: '', discoverable: false }))
-      const view = await me.open('/me/edit')
-      expect(view.find('form').attributes()).toHaveProperty('novalidate')
-      await view.find('form').trigger('submit')
-      expect(view.find('[role="alert"]').text()).toBe(said)
-      expect(me.requests('PATCH', '/v1/me/profile')).toHaveLength(0)
-    },
-  )
-
-  it('shows the service refusal under the form and keeps the draft', async () => {
+  ])('names the empty required %s under it, before asking the service', async (name, said) => {
+    me.edit((db) => Object.assign(db.users.zhou, { [name]: '', discoverable: false }))
     const view = await me.open('/me/edit')
-    await field(view, '昵称').setValue('   ')
     await view.find('form').trigger('submit')
-    await vi.waitFor(() => expect(view.find('[role="alert"]').text()).toBe('昵称需为 1–20 个字'))
+    await flushPromises()
+    expect(faultOf(view, name).text()).toBe(said)
+    expect(me.requests('PATCH', '/v1/me/profile')).toHaveLength(0)
+  })
+
+  it('puts a refusal that names a field under that field, and keeps the draft', async () => {
+    const view = await me.open('/me/edit')
+    await field(view, '生日').setValue('2015-01-01')
+    await view.find('form').trigger('submit')
+    await vi.waitFor(() => expect(faultOf(view, 'birthday').text()).toBe('仅限年满 18 岁的用户'))
+    expect(view.find('[role="alert"]').exists()).toBe(false)
     expect(me.path()).toBe('/me/edit')
-    expect(draft()?.form.name).toBe('   ')
+    expect(draft()?.form).toMatchObject({ birthday: '2015-01-01' })
+  })
+
+  it('says why it opened, with the missing fields marked, when a page sent an incomplete member', async () => {
+    me.edit((db) => Object.assign(db.users.zhou, { photo: '', discoverable: false }))
+    const view = await me.open('/me/edit?returnTo=%2Finvite%2Fhe')
+    await flushPromises()
+    expect(view.find('.me-fault-note').text()).toBe('完善标出的资料后，会回到刚才的页面。')
+    expect(faultOf(view, 'photo').text()).toBe('请先选择一张照片')
   })
 })
 

@@ -1,9 +1,16 @@
-import { computed, ref, watch } from 'vue'
+import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { api, type OwnProfile, messageOf } from '@/core/api'
 import { ensureLocation, locationAccess } from '@/core/location'
 import { occupations } from '@contract/reference'
 import { readUiState, removeUiState, uiStateKey, writeUiState } from '@/core/store'
-import { missingProfileField, returnAddress } from './meOptions'
+import {
+  faultOfFailure,
+  missingFields,
+  showFirstFault,
+  type ProfileFaultField,
+  type ProfileFaults,
+} from '@/widgets/profile-fields/profileFaults'
+import { returnAddress } from './meOptions'
 import { useMePage } from './useMePage'
 
 interface ProfileDraft {
@@ -42,6 +49,46 @@ export function useProfileEditor() {
     form.value = restoredDraft.value ? fromDraft(fresh, draft?.form) : fresh
   })
   const { base, store, route, router, submit } = page
+
+  // Every field at fault at once, each with its message under it; a change of a field clears its
+  // own mark only.
+  const faults = reactive<ProfileFaults>({})
+  const formElement = ref<HTMLElement | null>(null)
+  const faultNote = ref('')
+  const fields = Object.keys({
+    photo: 0,
+    name: 0,
+    birthday: 0,
+    gender: 0,
+    city: 0,
+    intent: 0,
+    job: 0,
+    tags: 0,
+    photos: 0,
+  } satisfies Record<ProfileFaultField, 0>) as ProfileFaultField[]
+  for (const field of fields) {
+    watch(
+      () => JSON.stringify(form.value?.[field] ?? ''),
+      () => delete faults[field],
+    )
+  }
+
+  async function markFaults(found: ProfileFaults): Promise<void> {
+    for (const field of fields) delete faults[field]
+    Object.assign(faults, found)
+    await nextTick()
+    showFirstFault(formElement.value, faults)
+  }
+
+  // Sent here by a page that needs a complete profile (an invitation, an acceptance), the editor
+  // says so and marks what is missing before the member has to ask.
+  watch(form, async (loaded, before) => {
+    if (!loaded || before || store.profile?.complete || !route.query.returnTo) return
+    const missing = missingFields(loaded)
+    if (Object.keys(missing).length === 0) return
+    faultNote.value = '完善标出的资料后，会回到刚才的页面。'
+    await markFaults(missing)
+  })
 
   // Keeps the draft exactly as long as the form differs from the profile it was loaded from.
   watch(
@@ -96,11 +143,22 @@ export function useProfileEditor() {
     submit(async (stillHere) => {
       const current = form.value
       if (!current) return
-      if (!current.photo) throw new Error('请先选择一张照片')
-      const missing = missingProfileField(current)
-      if (missing) throw new Error(missing)
-      const profile = await api.profile.update({ ...current, tags: current.tags ?? [] })
+      const missing = missingFields(current)
+      if (Object.keys(missing).length > 0) {
+        await markFaults(missing)
+        return
+      }
+      let profile: OwnProfile
+      try {
+        profile = await api.profile.update({ ...current, tags: current.tags ?? [] })
+      } catch (failure) {
+        const fault = stillHere() ? faultOfFailure(failure) : null
+        if (!fault) throw failure
+        await markFaults(fault)
+        return
+      }
       if (!stillHere()) return
+      faultNote.value = ''
       store.setProfile(profile)
       removeUiState(draftKey)
       formBaseline.value = JSON.stringify(current)
@@ -118,6 +176,9 @@ export function useProfileEditor() {
     takeLocatedCity,
     locateCity,
     saveProfile,
+    faults,
+    faultNote,
+    formElement,
   }
 }
 

@@ -1,7 +1,7 @@
 import { messageOf } from '@/core/api'
 import { reactive, ref, type Ref } from 'vue'
 import type { OwnProfile } from '@/core/api'
-import { preparePhoto } from './preparePhoto'
+import { preparePhoto } from '@/widgets/profile-fields/preparePhoto'
 import { type MePage } from './useMePage'
 import { ALBUM_PHOTOS_MAX } from '@contract/limits'
 

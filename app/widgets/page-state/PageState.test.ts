@@ -18,11 +18,12 @@ function view(props: Props, withAction = false) {
   })
   const retry = wrapper.find('button')
   const artwork = wrapper.find('[data-kind]')
+  const title = wrapper.find('.page-state__title')
   return {
     wrapper,
-    title: wrapper.find('.page-state__title').text(),
+    title: title.exists() ? title.text() : wrapper.text(),
     artwork: artwork.exists() ? artwork.attributes('data-kind') : null,
-    spinner: wrapper.find('.page-state__spinner').exists(),
+    skeleton: wrapper.find('[data-skeleton]').exists(),
     retry: retry.exists() ? { text: retry.text(), disabled: retry.element.disabled } : null,
     description: wrapper.find('.page-state__description').exists(),
     action: wrapper.find('.go').exists(),
@@ -34,15 +35,15 @@ describe('PageState', () => {
     [
       'loading',
       { loading: true },
-      { title: '正在加载', spinner: true, artwork: null, retry: null },
+      { title: '正在加载', skeleton: true, artwork: null, retry: null },
     ],
     [
       'loading while retrying an error',
       { loading: true, error: '网络异常，请稍后重试' },
       {
-        title: '正在加载',
-        spinner: true,
-        artwork: null,
+        title: '网络异常，请稍后重试',
+        skeleton: false,
+        artwork: 'connection',
         retry: { text: '重试中…', disabled: true },
       },
     ],
@@ -73,7 +74,7 @@ describe('PageState', () => {
       { empty: '还没有消息', kind: 'messages' },
       { title: '还没有消息', artwork: 'messages', retry: null },
     ],
-    ['neither error nor empty', {}, { title: '', artwork: 'records', spinner: false }],
+    ['neither error nor empty', {}, { title: '', artwork: 'records', skeleton: false }],
   ])('%s', (_, props, expected) => {
     const { wrapper: _w, ...seen } = view(props as Props)
     expect(seen).toMatchObject(expected)

@@ -12,16 +12,28 @@ import { placeScenes } from './places'
 import { plantScenes } from './plants'
 import { tabletopScenes } from './tabletop'
 
-export const scenes: Record<string, () => string> = {
-  ...coffeeScenes,
-  ...bookScenes,
-  ...bakingScenes,
-  ...foodScenes,
-  ...plantScenes,
-  ...petScenes,
-  ...hobbyScenes,
-  ...placeScenes,
-  ...tabletopScenes,
+type Scenes = Record<string, () => string>
+
+/** Each module's scenes under the module's file name, so a photo's record can name its drawer. */
+const MODULES: Record<string, Scenes> = {
+  'coffee.ts': coffeeScenes,
+  'books.ts': bookScenes,
+  'baking.ts': bakingScenes,
+  'food.ts': foodScenes,
+  'plants.ts': plantScenes,
+  'pets.ts': petScenes,
+  'hobbies.ts': hobbyScenes,
+  'places.ts': placeScenes,
+  'tabletop.ts': tabletopScenes,
+}
+
+export const scenes: Scenes = Object.assign({}, ...Object.values(MODULES))
+
+/** The module under scripts/assets/albums/ that draws the photo, as a path from the project root. */
+export function albumModule(id: string): string {
+  const file = Object.keys(MODULES).find((name) => Object.hasOwn(MODULES[name], id))
+  if (!file) throw new Error(`no scene drawn for album photo ${id}`)
+  return `scripts/assets/albums/${file}`
 }
 
 export function albumSvg(id: string): string {

@@ -3,8 +3,9 @@ import type { ConversationRecord, MessageRecord } from '../../../contract/record
 import { tallyOf } from '../../../service/domain/heart/turnTally'
 import { turnDigest } from '../../store/rowSpecs'
 
-// What lets no request read a whole history: each trial keeps the heart's tally of its turns, and
-// each text the digest of its words as the heart compares them, so that a repeat is found by index.
+// What lets no request read a whole history: each trial keeps the heart's tally of its turns, each
+// text the digest of its words as the heart compares them, so that a repeat is found by index, and
+// a view finds the invitation that opened its conversation by index.
 // Rows from before are given both here, conversation by conversation, by the heart's own rule.
 
 const BATCH = 500
@@ -39,9 +40,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await backfill(db)
   await sql`create index messages_turn on messages (conversation_id, turn_key)
     where turn_key is not null`.execute(db)
+  // A conversation's view reads the invitation that opened it.
+  await sql`create index invitations_conversation on invitations (conversation_id)
+    where conversation_id is not null`.execute(db)
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await sql`drop index invitations_conversation`.execute(db)
   await sql`drop index messages_turn`.execute(db)
   await sql`alter table messages drop column turn_key`.execute(db)
   await sql`alter table conversations drop column turn_tally`.execute(db)

@@ -23,6 +23,24 @@ export function invitationsOf(ctx: LoadContext, userIds: Keys): void {
   )
 }
 
+/**
+ * The invitations that opened these conversations. Views look for the one whose acceptance made
+ * their conversation, and no other; reading it by the conversation keeps a view's reads as they
+ * are however many invitations its members have had.
+ */
+export function invitationsOpening(ctx: LoadContext, conversationIds: Keys): void {
+  if (conversationIds.none) {
+    ctx.loaded.scopes.add('invitations')
+    return
+  }
+  const rows = q`select ${columnsOf(INVITATIONS)} from invitations
+    where conversation_id = any(${conversationIds.sql})`
+  ctx.batch.add(rowsJson(rows), (value) => {
+    putRows(ctx, 'invitations', INVITATIONS, rowsIn(value))
+    ctx.loaded.scopes.add('invitations')
+  })
+}
+
 /** Every friendship of these members. */
 export function friendsOf(ctx: LoadContext, userIds: Keys): void {
   if (userIds.none) {

@@ -20,6 +20,8 @@ import type { InvitationRecord } from '../../../contract/records'
 
 const NEWCOMER = '13912345678'
 const album = (count: number) => Array.from({ length: count }, (_, i) => `demo/assets/a${i}.jpg`)
+/** The address the real service gives a stored picture. */
+const stored = (n: number) => `media/${n.toString(16).padStart(64, '0')}.jpg`
 
 function newcomer() {
   const service = testService()
@@ -99,6 +101,14 @@ describe('profile checks', () => {
       { photo: `demo/assets/${'a'.repeat(PHOTO_CHARS_BELOW - 'demo/assets/'.length)}` },
       'INVALID_PHOTO',
     ],
+    ['an album address in upper case', { photos: [stored(10).toUpperCase()] }, 'INVALID_ALBUM'],
+    [
+      'an album address of one size',
+      { photos: [stored(1).replace('.jpg', '-240.webp')] },
+      'INVALID_ALBUM',
+    ],
+    ['a photo address outside media', { photo: `media/../${stored(1)}` }, 'INVALID_PHOTO'],
+    ['a photo address with a short digest', { photo: 'media/abc.jpg' }, 'INVALID_PHOTO'],
     ['a name of 21 characters', { name: '好'.repeat(NICKNAME_MAX + 1) }, 'INVALID_PROFILE'],
     ['a month 13', { birthday: '2000-13-01' }, 'INVALID_BIRTHDAY'],
     ['an age over 100', { birthday: '1920-01-01' }, 'AGE_REQUIRED'],
@@ -135,6 +145,16 @@ describe('profile edits', () => {
     const stored = server.inspect().users['user-21']
     expect(stored).toMatchObject({ name: ' 小禾 ', city: '上海', job: '图书编辑' })
     expect(stored).not.toHaveProperty('ignored')
+  })
+
+  it("accepts the real service's addresses beside paths and data, and completes with one", () => {
+    const { patch } = newcomer()
+    const photos = [stored(1), 'demo/assets/a.jpg', 'data:image/jpeg;base64,/9j/', stored(2)]
+    const answer = patch({ ...COMPLETE_PROFILE, photo: stored(1), photos })
+    expect(answer.status).toBe(200)
+    expect(answer.body.data).toMatchObject({ photo: stored(1), photos, complete: true })
+    // Saved again unchanged, as the editor sends the whole form back.
+    expect(patch(answer.body.data as object).status).toBe(200)
   })
 
   it('lets empty texts clear the birthday and photo of a hidden profile', () => {

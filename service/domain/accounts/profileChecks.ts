@@ -1,3 +1,4 @@
+import { isMediaAddress } from '../../../contract/media'
 import { cityNames, interestTags, occupations } from '../../../contract/reference'
 import { ageOn } from '../../frame/helpers'
 import { need } from '../../frame/errors'
@@ -78,13 +79,16 @@ function isAlbum(value: unknown): boolean {
   }
   return value.every(
     (entry) =>
-      textUpTo(entry, ALBUM_ENTRY_MAX_CHARS) && (ALBUM_PATH.test(entry) || ALBUM_DATA.test(entry)),
+      textUpTo(entry, ALBUM_ENTRY_MAX_CHARS) &&
+      (ALBUM_PATH.test(entry) || ALBUM_DATA.test(entry) || isMediaAddress(entry)),
   )
 }
 
+// A picture the real service stored is named by its address, so a profile saved again with its
+// photos unchanged passes as it did with the data it was uploaded as.
 function isPhoto(value: unknown): boolean {
   if (!isText(value) || value.length >= PHOTO_CHARS_BELOW) return false
-  return value.startsWith('demo/assets/') || PHOTO_DATA.test(value)
+  return value.startsWith('demo/assets/') || PHOTO_DATA.test(value) || isMediaAddress(value)
 }
 
 // Job and tags are checked against the current record as well as the lists: a choice that has
@@ -123,15 +127,32 @@ function checkPerson(c: ProfileChanges, now: number, hostIds: string[]): void {
   }
 }
 
-function checkMedia(c: ProfileChanges): void {
+function checkAlbum(c: ProfileChanges): void {
   if ('photos' in c) need(isAlbum(c.photos), 'INVALID_ALBUM', '相册最多放 6 张照片，请选择有效图片')
+}
+
+function checkPortrait(c: ProfileChanges): void {
+  if ('photo' in c && filled(c.photo)) {
+    need(isPhoto(c.photo), 'INVALID_PHOTO', '请选择小于 1.5 MB 的照片')
+  }
+}
+
+function checkMedia(c: ProfileChanges): void {
+  checkAlbum(c)
   if ('city_source' in c) {
     const source = c.city_source
     need(['', 'manual', 'location'].includes(source as string), 'INVALID_CITY', '请重新选择城市')
   }
-  if ('photo' in c && filled(c.photo)) {
-    need(isPhoto(c.photo), 'INVALID_PHOTO', '请选择小于 1.5 MB 的照片')
-  }
+  checkPortrait(c)
+}
+
+/**
+ * The checks of the two photo fields alone. The real host runs them before it stores any picture
+ * of a body, so that it stores only what these rules then accept.
+ */
+export function checkPhotoFields(changes: ProfileChanges): void {
+  checkAlbum(changes)
+  checkPortrait(changes)
 }
 
 function checkLengths(c: ProfileChanges): void {

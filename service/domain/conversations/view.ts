@@ -7,6 +7,7 @@ import type {
   MessageRecord,
   ServiceDatabase,
 } from '../../../contract/records'
+import type { OpeningNote } from '../../../contract/wire'
 import { isBlocked, deepCopy } from '../../frame/helpers'
 
 export type ConversationView = Omit<ConversationRecord, 'settings' | 'turn_tally'> & {
@@ -18,6 +19,7 @@ export type ConversationView = Omit<ConversationRecord, 'settings' | 'turn_tally
   settings: Partial<ConversationSettings>
   heart: HeartRecord | null
   host_pending: HostInvitationRecord | null
+  opening_note: OpeningNote | null
 }
 
 export function peerOf(conversation: ConversationRecord, viewerId: string): string {
@@ -33,6 +35,30 @@ export function canSend(db: ServiceDatabase, conversation: ConversationRecord, v
     Boolean(peer && !peer.deleted && peer.basic_consent) &&
     !isBlocked(db, viewerId, peerId)
   )
+}
+
+/**
+ * The note of the invitation whose acceptance created the conversation. It is shown, not stored
+ * as a message, so sequences and read marks stay as they are. A dm that an invitation only
+ * joined later (opened directly after a trial) has no opening note: its history came first.
+ */
+export function openingNote(
+  db: ServiceDatabase,
+  conversation: ConversationRecord,
+): OpeningNote | null {
+  const opening = Object.values(db.invitations).find(
+    (invitation) =>
+      invitation.conversation_id === conversation.id &&
+      invitation.status === 'accepted' &&
+      invitation.decided_at === conversation.created_at,
+  )
+  if (!opening?.note?.trim()) return null
+  return {
+    invitation_id: opening.id,
+    sender: opening.sender,
+    text: opening.note,
+    created_at: opening.created_at,
+  }
 }
 
 /**
@@ -64,5 +90,6 @@ export function conversationView(
     settings: settings?.[viewerId] ?? { muted: false, pinned: false },
     heart: conversation.kind === 'trial' ? heartRecord(db, conversation) : null,
     host_pending: pending ? deepCopy(pending) : null,
+    opening_note: openingNote(db, conversation),
   }
 }

@@ -2,6 +2,7 @@ import type { PeerJob, ServiceDatabase } from '../../../contract/records'
 import type { Fixtures } from '../../people/fixtures/types'
 import type { ServiceRequest } from '../../frame/types'
 import { DUE, isDue } from '../../upkeep/due'
+import { answerRequest } from './answers'
 import { isSimulatedPeer, usableUser } from './peers'
 import { welcomeInvitation } from './welcomeInvitation'
 
@@ -71,6 +72,6 @@ export function nextSocialJob(
   const actor = job.actor
   if (!actor || !usableUser(db, actor) || !isSimulatedPeer(db, actor, fixtures)) return { job }
   if (alreadyAccepted(db, job)) return { job, settled: true }
-  const request = decisionRequest(db, job, now)
+  const request = job.type === 'answer' ? answerRequest(db, job) : decisionRequest(db, job, now)
   return request ? { job, request, actor } : { job }
 }

@@ -2,6 +2,7 @@ import { isProfileComplete } from '../../domain/accounts/views'
 import type { PeerJob, ServiceDatabase, UserRecord } from '../../../contract/records'
 import type { Fixtures } from '../../people/fixtures/types'
 import { matchPath } from '../../frame/requestParts'
+import { answerJob } from './answers'
 import { isFixturePerson, isSimulatedPeer } from './peers'
 import { DECISION_DELAY, HOST_DECISION_DELAY, WELCOME_DELAY } from './tunables'
 
@@ -15,10 +16,14 @@ export interface HandledRequest {
 
 type NewJob = Omit<PeerJob, 'status' | 'finished_at'>
 
-/** A key is taken for good: whatever became of the first job, its key never schedules again. */
-function addJob(db: ServiceDatabase, job: NewJob): void {
+/**
+ * A key is taken for good: whatever became of the first job, its key never schedules again. A key
+ * made from a record this request has just created cannot be taken yet, and is not looked up: the
+ * real host would read a row of an id that exists only in this run, and find it missing forever.
+ */
+function addJob(db: ServiceDatabase, job: NewJob, fresh = false): void {
   const simulation = (db.socialSimulation ??= { jobs: {} })
-  if (Object.hasOwn(simulation.jobs, job.key)) return
+  if (!fresh && Object.hasOwn(simulation.jobs, job.key)) return
   simulation.jobs[job.key] = { ...job, status: 'pending' }
 }
 
@@ -40,26 +45,52 @@ function decision(db: ServiceDatabase, handled: HandledRequest, fixtures: Fixtur
   const id = resultId(handled.result)
   const invitation = Object.hasOwn(db.invitations, id) ? db.invitations[id] : undefined
   if (!invitation || !isSimulatedPeer(db, invitation.receiver, fixtures)) return
-  addJob(db, {
-    key: `decision:${id}`,
-    type: 'decision',
-    actor: invitation.receiver,
-    invitation: id,
-    due_at: handled.now + DECISION_DELAY,
-  })
+  addJob(
+    db,
+    {
+      key: `decision:${id}`,
+      type: 'decision',
+      actor: invitation.receiver,
+      invitation: id,
+      due_at: handled.now + DECISION_DELAY,
+    },
+    true,
+  )
 }
 
 function hostDecision(db: ServiceDatabase, handled: HandledRequest, fixtures: Fixtures): void {
   const id = resultId(handled.result)
   const invitation = Object.hasOwn(db.hostInvitations, id) ? db.hostInvitations[id] : undefined
   if (!invitation || !isSimulatedPeer(db, invitation.receiver, fixtures)) return
-  addJob(db, {
-    key: `host:${id}`,
-    type: 'host',
-    actor: invitation.receiver,
-    invitation: id,
-    due_at: handled.now + HOST_DECISION_DELAY,
-  })
+  addJob(
+    db,
+    {
+      key: `host:${id}`,
+      type: 'host',
+      actor: invitation.receiver,
+      invitation: id,
+      due_at: handled.now + HOST_DECISION_DELAY,
+    },
+    true,
+  )
+}
+
+/** A member's text, the latest of its conversation, may draw an answer from the other side. */
+function answer(
+  db: ServiceDatabase,
+  handled: HandledRequest,
+  conversationId: string,
+  fixtures: Fixtures,
+): void {
+  const message = handled.result as { id?: unknown; sender?: unknown; type?: unknown } | null
+  if (!handled.caller || message?.type !== 'text' || message.sender !== handled.caller.id) return
+  const latest = Object.hasOwn(db.messages, conversationId)
+    ? db.messages[conversationId].at(-1)
+    : undefined
+  // A resend of a message stored earlier answers with it; only a new last line asks for an answer.
+  if (!latest || latest.id !== message.id) return
+  const job = answerJob(db, conversationId, handled.caller.id, handled.now, fixtures)
+  if (job) addJob(db, job)
 }
 
 /** Adds the follow-up peer jobs of a request whose route completed. */
@@ -75,4 +106,6 @@ export function scheduleSocialJobs(
   if (method === 'POST' && matchPath('/v1/trials/:id/host-invitations', path)) {
     hostDecision(db, handled, fixtures)
   }
+  const sent = method === 'POST' && matchPath('/v1/conversations/:id/messages', path)
+  if (sent) answer(db, handled, sent.id, fixtures)
 }
