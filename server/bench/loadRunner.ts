@@ -1,6 +1,7 @@
 // One load generator, in a process of its own so that several of them can drive a service of
 // many processes without the load tool's own thread becoming the limit. It is told what to send
-// over IPC and answers the count of answers, failures and a histogram of their times.
+// over IPC, says when it is ready, starts on 'go' (so that every runner's window is the same), and
+// answers the count of answers, failures and a histogram of their times.
 import autocannon, { type Client, type Request, type Result } from 'autocannon'
 import { benchConversation, benchToken } from './bulkSeed'
 
@@ -110,7 +111,15 @@ async function run(spec: LoadSpec): Promise<LoadAnswer> {
   return { answered, failed, seconds: (Date.now() - started) / 1000, histogram: [...histogram] }
 }
 
-process.on('message', (spec: LoadSpec) => {
-  void run(spec).then((answer) => process.send!(answer, () => process.exit(0)))
+let asked: LoadSpec | null = null
+process.on('message', (message: LoadSpec | 'go') => {
+  if (message !== 'go') {
+    asked = message
+    process.send!('ready')
+    return
+  }
+  const spec = asked!
+  asked = null
+  void run(spec).then((answer) => process.send!(answer))
 })
 process.on('disconnect', () => process.exit(0))
