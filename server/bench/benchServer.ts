@@ -13,7 +13,7 @@
 // Both targets run as a production start does: plain node on a bundle of the built code.
 import { availableParallelism, loadavg } from 'node:os'
 import { benchDiscoverPhotos } from './discoverPhotos'
-import { merged, Runners, type LoadAsk, type LoadFigures } from './load'
+import { merged, Runners, type LoadAsk } from './load'
 import { buildTargets, prepare, startReference, startService, type Target } from './targets'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
@@ -52,9 +52,6 @@ async function sideBySide(runners: Runners, a: Target, b: Target, ask: LoadAsk) 
       ),
   }))
 }
-
-const row = (f: LoadFigures) =>
-  `${fixed(f.rps)} req/s, p50 ${fixed(f.p50, 1)} ms, p99 ${fixed(f.p99, 1)} ms`
 
 async function perProcess(runners: Runners, url: Awaited<ReturnType<typeof prepare>>) {
   const service = await startService(url)
