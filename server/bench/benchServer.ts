@@ -20,6 +20,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
 const SCALE_SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 15)
 const MEMBERS = 10_000
 const RUNNERS = Number(process.env.BENCH_RUNNERS ?? 4)
+/** Which parts to run, as "1,3" (all of them unless set). */
+const PARTS = new Set((process.env.BENCH_PARTS ?? '1,2,3,4').split(',').map(Number))
 
 const fixed = (value: number, digits = 0) => value.toFixed(digits)
 const ratio = (a: number, b: number) => fixed(a / Math.max(b, 1e-9), 2)
@@ -240,10 +242,10 @@ async function main(): Promise<void> {
   const runners = new Runners(RUNNERS)
   try {
     const large = sizes[2]
-    await perProcess(runners, large)
-    await acrossCores(runners, large)
-    await atScale(runners, large)
-    await flatWithSize(runners, sizes)
+    if (PARTS.has(1)) await perProcess(runners, large)
+    if (PARTS.has(2)) await acrossCores(runners, large)
+    if (PARTS.has(3)) await atScale(runners, large)
+    if (PARTS.has(4)) await flatWithSize(runners, sizes)
   } finally {
     runners.close()
     await Promise.all(sizes.map((size) => size.drop()))

@@ -84,7 +84,7 @@ async function serve(): Promise<void> {
   process.on('SIGTERM', () => void stop().then(() => process.exit(0)))
   process.on('message', (command) => {
     if (command === 'cpu') send({ cpu: cpuTime() })
-    if (command === 'stop') void stop().then(() => send('stopped'))
+    if (command === 'stop') void stop().then(() => process.send?.('stopped', () => process.exit(0)))
   })
 }
 

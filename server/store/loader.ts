@@ -1,6 +1,11 @@
 import type { UserRecord } from '../../contract/records'
 import { Batch, byKey, Keys, type LoadContext } from './load/context'
-import { conversationIdsOf, conversations, conversationsOf } from './load/conversations'
+import {
+  conversationIdsOf,
+  conversations,
+  conversationsOf,
+  type MembersRead,
+} from './load/conversations'
 import { reportsOf, usageOf } from './load/memberLists'
 import {
   latestAndUnread,
@@ -110,8 +115,8 @@ export class Loader implements LoadContext {
   conversations(ids: KeyInput): void {
     conversations(this, keysOf(ids))
   }
-  conversationsOf(userIds: KeyInput): void {
-    conversationsOf(this, keysOf(userIds))
+  conversationsOf(userIds: KeyInput, members: MembersRead = 'all'): void {
+    conversationsOf(this, keysOf(userIds), members)
   }
   messages(conversationIds: KeyInput): void {
     messages(this, keysOf(conversationIds))

@@ -223,7 +223,11 @@ export const PLANS: Record<string, Plan> = {
   'POST /v1/conversations/:id/read': oneConversation('latest'),
   'POST /v1/trials/:id/end': conversationView,
   'PATCH /v1/conversations/:id': oneConversation('none'),
-  'GET /v1/me/summary': mine(conversations, (loader, me) => loader.friendsOf(me)),
+  // A count of conversations shows no member; the sweep still checks those a host is in.
+  'GET /v1/me/summary': mine(
+    (loader, me) => loader.conversationsOf(me, 'hosted'),
+    (loader, me) => loader.friendsOf(me),
+  ),
   'GET /v1/trials/:id/heart': oneConversation('none'),
   'POST /v1/trials/:id/host/retry': oneConversation('none'),
   'POST /v1/me/privacy/ai-withdraw': mine(conversations),

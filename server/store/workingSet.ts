@@ -119,9 +119,9 @@ export class Loaded {
 }
 
 /**
- * One run of a request over what was read. The rules see the records as read until they reach
- * one: a record is copied when a rule first reads it, so a record no rule reached costs nothing,
- * and the records as read stay as they were for the next run and for finding what changed.
+ * One run of a request over what was read. The rules see the records as read until they change
+ * one: a record is copied when a rule first changes it, so reading costs no copy, and the records
+ * as read stay as they were for the next run and for finding what changed.
  */
 export class Attempt {
   readonly db: ServiceDatabase
@@ -150,7 +150,7 @@ export class Attempt {
     return this.slot(map).target
   }
 
-  /** Keys of a collection that may differ from what was read. */
+  /** Keys of a collection whose records the run changed, made or removed. */
   changedKeys(map: MapName): ReadonlySet<string> {
     return this.slots.get(map)?.reached ?? NOTHING
   }
@@ -242,7 +242,7 @@ export class Attempt {
     target: Record<string, unknown>,
     reached: Set<string>,
   ): Record<string, unknown> {
-    return new Proxy(target, new Guard(this, map, this.loaded.map(map), reached))
+    return new Proxy(target, new Guard(this, map, this.loaded.map(map), reached, target))
   }
 
   /** A key a rule looked up that was not read; the next run reads it. */
@@ -257,34 +257,64 @@ export class Attempt {
 }
 
 /**
- * What stands between the rules and one collection of the working set: it copies a record the
- * first time a rule reaches it, notes keys that were never read, and notes each key a rule set or
- * removed. One per collection and run, with its state in fields, so that it costs one object.
+ * What stands between the rules and one collection of the working set. A record the rules only
+ * read is shown as it was read, through a view; the first change to it, at any depth, makes the
+ * run's own copy, which the change goes to and which the run then sees. It notes keys that were
+ * never read, and each key whose record the run changed, made or removed, which are all the write
+ * back looks at.
  */
 class Guard implements ProxyHandler<Record<string, unknown>> {
+  /** The view of each record the rules reached, and of each object within one. */
+  private readonly views = new Map<string, object>()
+
   constructor(
     private readonly attempt: Attempt,
     private readonly map: MapName,
     private readonly loaded: Map<string, Entry | typeof ABSENT>,
     private readonly reached: Set<string>,
+    private readonly target: Record<string, unknown>,
   ) {}
 
   private check(target: Record<string, unknown>, key: string | symbol): void {
-    if (typeof key !== 'string') return
-    if (Object.hasOwn(target, key)) {
-      // The run's own copy of the record as read, made the first time a rule reaches it.
-      if (!this.reached.has(key)) {
-        this.reached.add(key)
-        target[key] = copyJson(target[key])
-      }
-      return
-    }
+    if (typeof key !== 'string' || Object.hasOwn(target, key)) return
     if (this.loaded.has(key) || this.reached.has(key)) return
     if (key in Object.prototype) return
     this.attempt.miss(this.map, key)
   }
 
+  /** The record or object at `path` as the run sees it now: as read, or its own copy. */
+  current(key: string, path: readonly string[]): unknown {
+    let value: unknown = this.target[key]
+    for (const step of path) value = (value as Record<string, unknown> | undefined)?.[step]
+    return value
+  }
+
+  /** Makes the run's own copy of a record before its first change. */
+  own(key: string): void {
+    if (this.reached.has(key)) return
+    this.reached.add(key)
+    this.target[key] = copyJson(this.target[key])
+  }
+
+  viewOf(key: string, path: readonly string[], of: object): object {
+    const id = path.length === 0 ? key : `${key}\u0000${path.join('\u0000')}`
+    let view = this.views.get(id)
+    if (!view) {
+      view = new Proxy(of, new RecordView(this, key, path))
+      this.views.set(id, view)
+    }
+    return view
+  }
+
+  /** What a rule is given for a key: the run's own record once it changed it, else a view. */
+  private shown(target: Record<string, unknown>, key: string): unknown {
+    const record = target[key]
+    if (this.reached.has(key) || typeof record !== 'object' || record === null) return record
+    return this.viewOf(key, [], record)
+  }
+
   get(target: Record<string, unknown>, key: string | symbol): unknown {
+    if (typeof key === 'string' && Object.hasOwn(target, key)) return this.shown(target, key)
     this.check(target, key)
     return Reflect.get(target, key)
   }
@@ -296,12 +326,17 @@ class Guard implements ProxyHandler<Record<string, unknown>> {
 
   getOwnPropertyDescriptor(target: Record<string, unknown>, key: string | symbol) {
     this.check(target, key)
-    return Reflect.getOwnPropertyDescriptor(target, key)
+    const descriptor = Reflect.getOwnPropertyDescriptor(target, key)
+    if (descriptor && typeof key === 'string') descriptor.value = this.shown(target, key)
+    return descriptor
   }
 
   set(target: Record<string, unknown>, key: string | symbol, value: unknown): boolean {
-    if (typeof key === 'string') this.reached.add(key)
-    return Reflect.set(target, key, value)
+    if (typeof key === 'string') {
+      this.reached.add(key)
+      this.views.delete(key)
+    }
+    return Reflect.set(target, key, plain(value))
   }
 
   defineProperty(
@@ -309,8 +344,11 @@ class Guard implements ProxyHandler<Record<string, unknown>> {
     key: string | symbol,
     descriptor: PropertyDescriptor,
   ): boolean {
-    if (typeof key === 'string') this.reached.add(key)
-    return Reflect.defineProperty(target, key, descriptor)
+    if (typeof key === 'string') {
+      this.reached.add(key)
+      this.views.delete(key)
+    }
+    return Reflect.defineProperty(target, key, { ...descriptor, value: plain(descriptor.value) })
   }
 
   deleteProperty(target: Record<string, unknown>, key: string | symbol): boolean {
@@ -321,6 +359,69 @@ class Guard implements ProxyHandler<Record<string, unknown>> {
   ownKeys(target: Record<string, unknown>): ArrayLike<string | symbol> {
     this.attempt.scanned(this.map)
     return Reflect.ownKeys(target)
+  }
+}
+
+/** What a view answers to, so that one handed back into a record is stored as a plain copy. */
+const VIEW = Symbol('view')
+
+const plain = (value: unknown) =>
+  typeof value === 'object' && value !== null && (value as { [VIEW]?: true })[VIEW] === true
+    ? copyJson(value)
+    : value
+
+/** One record, or one object within it, as a rule sees it before and after its first change. */
+class RecordView implements ProxyHandler<object> {
+  constructor(
+    private readonly guard: Guard,
+    private readonly key: string,
+    private readonly path: readonly string[],
+  ) {}
+
+  private now(): object {
+    return this.guard.current(this.key, this.path) as object
+  }
+
+  private child(step: string | symbol, value: unknown): unknown {
+    if (typeof step !== 'string' || typeof value !== 'object' || value === null) return value
+    return this.guard.viewOf(this.key, [...this.path, step], value)
+  }
+
+  private changing(): object {
+    this.guard.own(this.key)
+    return this.now()
+  }
+
+  get(_: object, step: string | symbol): unknown {
+    if (step === VIEW) return true
+    return this.child(step, Reflect.get(this.now(), step))
+  }
+
+  has(_: object, step: string | symbol): boolean {
+    return Reflect.has(this.now(), step)
+  }
+
+  ownKeys(): ArrayLike<string | symbol> {
+    return Reflect.ownKeys(this.now())
+  }
+
+  getOwnPropertyDescriptor(_: object, step: string | symbol) {
+    const descriptor = Reflect.getOwnPropertyDescriptor(this.now(), step)
+    if (descriptor && 'value' in descriptor) descriptor.value = this.child(step, descriptor.value)
+    return descriptor
+  }
+
+  set(_: object, step: string | symbol, value: unknown): boolean {
+    return Reflect.set(this.changing(), step, plain(value))
+  }
+
+  defineProperty(_: object, step: string | symbol, descriptor: PropertyDescriptor): boolean {
+    const value = 'value' in descriptor ? { value: plain(descriptor.value) } : {}
+    return Reflect.defineProperty(this.changing(), step, { ...descriptor, ...value })
+  }
+
+  deleteProperty(_: object, step: string | symbol): boolean {
+    return Reflect.deleteProperty(this.changing(), step)
   }
 }
 

@@ -19,13 +19,21 @@ export function conversations(ctx: LoadContext, ids: Keys): void {
 export const conversationIdsOf = (userIds: Keys) =>
   Keys.from(q`array(select conversation_id from members where user_id = any(${userIds.sql}))`)
 
+/**
+ * Which members of the conversations read are read with them: all of them, for rules that show
+ * the other member; or only those of conversations with a host present, which the sweep checks
+ * the two members of (a count of conversations needs no more). A member a rule still looks up is
+ * read on its own, like any record a plan left out.
+ */
+export type MembersRead = 'all' | 'hosted'
+
 /** Every conversation these members are in. */
-export function conversationsOf(ctx: LoadContext, userIds: Keys): void {
+export function conversationsOf(ctx: LoadContext, userIds: Keys, members: MembersRead): void {
   if (userIds.none) {
     ctx.loaded.scopes.add('conversations')
     return
   }
-  conversationRows(ctx, conversationIdsOf(userIds), true)
+  conversationRows(ctx, conversationIdsOf(userIds), true, members)
 }
 
 /**
@@ -33,7 +41,12 @@ export function conversationsOf(ctx: LoadContext, userIds: Keys): void {
  * their blocks, its host requests and its replies not yet due. Replies already due are the
  * worker's to write, with the whole history they are chosen from.
  */
-function conversationRows(ctx: LoadContext, ids: Keys, whole: boolean): void {
+function conversationRows(
+  ctx: LoadContext,
+  ids: Keys,
+  whole: boolean,
+  members: MembersRead = 'all',
+): void {
   if (ids.none) return
   const { loaded } = ctx
   const rows = q`select ${columnsOf(CONVERSATIONS, 'c')},
@@ -77,8 +90,13 @@ function conversationRows(ctx: LoadContext, ids: Keys, whole: boolean): void {
       if (whole) loaded.scopes.add('conversations')
     },
   )
+  const hosted =
+    members === 'hosted'
+      ? q`and conversation_id in (select id from conversations
+          where id = any(${ids.sql}) and host->>'status' = 'active')`
+      : q``
   const memberIds = Keys.from(
-    q`array(select user_id from members where conversation_id = any(${ids.sql}))`,
+    q`array(select user_id from members where conversation_id = any(${ids.sql}) ${hosted})`,
   )
   users(ctx, memberIds)
   blocks(ctx, memberIds)
