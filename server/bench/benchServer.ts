@@ -4,8 +4,9 @@
 // 1. Per process: the summary and a send at 50 and 200 connections, the service and the reference
 //    taking turns, at 10k users and 1M messages.
 // 2. Across cores: the service in 1, 2 and 4 processes.
-// 3. At scale: 10k members each polling every 2.5 s and sending every 10 s, in as few processes as
-//    hold it under a p99 of 50 ms with no failure.
+// 3. At scale: 10k members each polling every 2.5 s and sending every 10 s, each on a schedule of
+//    its own whatever the answers do, in as few processes as hold it under a p99 of 50 ms with no
+//    failure.
 // 4. Flat with size: the cost of a request at 1k users with 10k messages, 10k users with 10k
 //    messages and 10k users with 1M messages, taking turns.
 // Then the Discover page with members' photos (discoverPhotos.ts).
@@ -121,7 +122,7 @@ async function acrossCores(runners: Runners, url: Awaited<ReturnType<typeof prep
   console.table(rows)
 }
 
-/** Each member polls every 2.5 s and sends every 10 s: ten members a connection at 5 a second. */
+/** Members who share one kept-open socket. */
 const PER_CONNECTION = 10
 
 async function atScale(runners: Runners, url: Awaited<ReturnType<typeof prepare>>) {
@@ -135,11 +136,17 @@ async function atScale(runners: Runners, url: Awaited<ReturnType<typeof prepare>
         kind: 'members',
         connections: MEMBERS / PER_CONNECTION,
         membersPerConnection: PER_CONNECTION,
-        rate: 5,
+        scheduled: true,
         seconds: SCALE_SECONDS,
         members: MEMBERS,
       }
-      await runners.drive({ ...ask, kind: 'summary', rate: undefined, connections: 50, seconds: 2 })
+      await runners.drive({
+        ...ask,
+        kind: 'summary',
+        scheduled: false,
+        connections: 50,
+        seconds: 2,
+      })
       const figures = await runners.drive(ask)
       const ok = figures.p99 < 50 && figures.errors === 0
       rows.push({
