@@ -65,9 +65,13 @@ export class Loader implements LoadContext {
     this.client = client
   }
 
-  /** The caller's id, for reads that belong to the caller. */
+  /**
+   * The caller's id, for reads that belong to the caller: until the session is read, worked out
+   * once by the statement that reads it, for all of that statement's reads.
+   */
   get me(): Keys {
-    return this.callerId
+    if (this.callerId.known !== undefined) return this.callerId
+    return this.batch.share('me', this.callerId.sql)
   }
 
   async flush(): Promise<void> {
@@ -76,6 +80,9 @@ export class Loader implements LoadContext {
     this.statements += 1
     this.usersRead = undefined
     await this.batch.run(this.client)
+    // Once the session is read, later statements name the caller by id.
+    const session = this.loaded.record<{ user_id: string }>('sessions', this.token)
+    if (session && this.callerId.known === undefined) this.callerId = Keys.of([session.user_id])
   }
 
   /** The caller's session and user, read with the rest; `callerRecord` answers them after. */

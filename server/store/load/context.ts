@@ -53,9 +53,23 @@ interface Part {
 /** Reads gathered for one statement: each a column of one row, its rows as JSON. */
 export class Batch {
   private parts: Part[] = []
+  /** Values the statement works out once and its reads share, by name. */
+  private shared = new Map<string, Fragment>()
 
   get size(): number {
     return this.parts.length
+  }
+
+  /** Keys worked out once for the whole statement, as `name`, however many reads use them. */
+  share(name: string, keys: Fragment): Keys {
+    if (!this.shared.has(name)) this.shared.set(name, keys)
+    return Keys.from(raw(`(select k from ${name})::text[]`))
+  }
+
+  /** Keys that several reads of this statement depend on, worked out once. */
+  once(keys: Keys): Keys {
+    if (keys.known !== undefined) return keys
+    return this.share(`k${this.shared.size}`, keys.sql)
   }
 
   add(select: Fragment, apply: (value: unknown) => void): void {
@@ -71,10 +85,13 @@ export class Batch {
 
   private take() {
     const parts = this.parts
+    const shared = [...this.shared].map(([name, keys]) => q`${raw(name)} as (select ${keys} as k)`)
     this.parts = []
+    this.shared = new Map()
     const columns = parts.map((part, i) => q`(${part.select}) as ${raw(`p${i}`)}`)
+    const prelude = shared.length > 0 ? q`with ${join(shared)} ` : q``
     return {
-      statement: compile(q`select ${join(columns)}`),
+      statement: compile(q`${prelude}select ${join(columns)}`),
       applies: parts.map((part) => part.apply),
     }
   }

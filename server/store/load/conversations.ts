@@ -48,6 +48,7 @@ function conversationRows(
   members: MembersRead = 'all',
 ): void {
   if (ids.none) return
+  ids = ctx.batch.once(ids)
   const { loaded } = ctx
   const rows = q`select ${columnsOf(CONVERSATIONS, 'c')},
       (${rowsJson(q`select ${columnsOf(MEMBERS)} from members where conversation_id = c.id`, 'position')})
@@ -95,8 +96,10 @@ function conversationRows(
       ? q`and conversation_id in (select id from conversations
           where id = any(${ids.sql}) and host->>'status' = 'active')`
       : q``
-  const memberIds = Keys.from(
-    q`array(select user_id from members where conversation_id = any(${ids.sql}) ${hosted})`,
+  const memberIds = ctx.batch.once(
+    Keys.from(
+      q`array(select user_id from members where conversation_id = any(${ids.sql}) ${hosted})`,
+    ),
   )
   users(ctx, memberIds)
   blocks(ctx, memberIds)
