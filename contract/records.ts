@@ -20,6 +20,8 @@ export interface Preferences {
 export interface Privacy {
   personalized: boolean
   marketing: boolean
+  /** Read receipts are on unless the member turned them off; records from before have none. */
+  read_receipts?: boolean
 }
 
 export interface DiscoveryGrant {

@@ -75,6 +75,13 @@ export interface PublicUser {
   trial_receive: boolean
 }
 
+/** The member's privacy switches as answered, every one of them given. */
+export interface PrivacySwitches {
+  personalized: boolean
+  marketing: boolean
+  read_receipts: boolean
+}
+
 export interface OwnProfile extends PublicUser {
   birthday: string
   city_source: CitySource
@@ -82,7 +89,7 @@ export interface OwnProfile extends PublicUser {
   phone_mask: string
   discoverable: boolean
   complete: boolean
-  privacy: { personalized: boolean; marketing: boolean }
+  privacy: PrivacySwitches
   basic_consent: boolean
   guide_eligible: boolean
 }
@@ -242,3 +249,27 @@ export interface LoginAnswer {
 
 /** Answers this client does not read field by field. */
 export type Answer = Record<string, unknown>
+
+/**
+ * What the live stream tells a member: that something changed, never the change itself, which
+ * the member reads through the routes that guard it.
+ */
+export type Nudge =
+  /** Messages were added to the conversation, up to `sequence`. */
+  | { kind: 'message'; conversation_id: string; sequence: number }
+  /** The conversation's view changed: status, host, requests, the member's own settings. */
+  | { kind: 'conversation'; conversation_id: string }
+  /** A read mark in the conversation moved. */
+  | { kind: 'read'; conversation_id: string }
+  /** An invitation the member sent or received was made or changed. */
+  | { kind: 'invitation'; invitation_id: string }
+  /** An invitation the member sent was accepted: a notification waits. */
+  | { kind: 'notification'; invitation_id: string }
+  /** The partner, or the host, is writing in the conversation; never stored. */
+  | { kind: 'typing'; conversation_id: string; by: 'peer' | 'host' }
+  /** The stream could not resume where the member left it: everything is to be read again. */
+  | { kind: 'refetch' }
+  /** The session the stream belongs to has ended. */
+  | { kind: 'session_ended' }
+
+export type NudgeKind = Nudge['kind']

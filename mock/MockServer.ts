@@ -10,11 +10,17 @@ import { answerOf, failureOf, requestIdOf } from '../service/frame/envelope'
 import { deepCopy } from '../service/frame/helpers'
 import { requestParts, type RequestParts } from '../service/frame/requestParts'
 import { serviceRoutes } from '../service/frame/routes'
+import { nextDueAt } from '../service/upkeep/due'
 import { serveRequest, type Served } from '../service/frame/serveRequest'
 import { MAX_PEER_PASSES } from './tunables'
 import type { DevSettings, Route, ServiceRequest, ServiceResponse } from '../service/frame/types'
 import { withPopulation } from '../service/people/withPopulation'
 import type { KeyValueStorage } from './storage/keyValueStorage'
+import { nudgeBasis, type NudgeBasis } from '../service/domain/live/nudgeBasis'
+import { nudgesOf, type Addressed } from '../service/domain/live/nudges'
+
+/** Told, in the request that made them, of the nudges each change yields. */
+export type NudgeListener = (nudges: Addressed[]) => void
 
 export interface MockServerOptions {
   storage: KeyValueStorage
@@ -59,6 +65,9 @@ export class MockServer {
   private readonly store: DatabaseStore
   private pendingFailure: InjectedFailure | null = null
   private settings: DevSettings = defaultSettings()
+  private readonly listeners = new Set<NudgeListener>()
+  private telling = false
+  private announced: Addressed[] = []
 
   constructor(options: MockServerOptions) {
     this.storage = options.storage
@@ -103,11 +112,16 @@ export class MockServer {
   }
 
   dispatch(request: ServiceRequest): ServiceResponse {
-    // A request that an injected failure turns away, or that cannot be read at all, never reaches
-    // the service, so the simulated members get no turn either: it changes nothing, not even the
-    // sweep.
-    if (this.simulatePeers && !this.turnedAway(request)) this.runPeerPasses()
-    return this.handleRequest(request)
+    let answer!: ServiceResponse
+    this.told(() => {
+      // A request that an injected failure turns away, or that cannot be read at all, never
+      // reaches the service, so the simulated members get no turn either: it changes nothing,
+      // not even the sweep.
+      if (this.simulatePeers && !this.turnedAway(request)) this.runPeerPasses()
+      answer = this.handleRequest(request)
+      return []
+    })
+    return answer
   }
 
   private turnedAway(request: ServiceRequest): boolean {
@@ -161,37 +175,132 @@ export class MockServer {
     }
   }
 
+  /** Hears every change's nudges; answers the call that stops it. */
+  subscribe(listener: NudgeListener): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  /**
+   * Carries out what has fallen due (simulated members' turns, host replies, expiry) without a
+   * request, so that what a timer of the device wakes for is told at once.
+   */
+  wake(): void {
+    this.told(() => {
+      if (this.simulatePeers) this.runPeerPasses()
+      this.sweptOrStored(this.now())
+      return []
+    })
+  }
+
+  /** How long until something of the database falls due, in ms; null when nothing will. */
+  dueIn(): number | null {
+    try {
+      const now = this.now()
+      const at = nextDueAt(this.store.load(now), this.simulatePeers)
+      return at === null ? null : Math.max(0, at - now)
+    } catch {
+      return null
+    }
+  }
+
+  /**
+   * Runs a step and tells the listeners what it changed: the state before it against the state
+   * after, as stored (a step that saved nothing changed nothing), with what it announced.
+   */
+  private told(step: () => Addressed[]): void {
+    // A step inside another (a simulated member's request inside a request) is told with it.
+    if (this.telling) {
+      this.announced.push(...step())
+      return
+    }
+    if (this.listeners.size === 0) {
+      step()
+      return
+    }
+    const saves = this.store.counters.saves
+    const before = this.basisNow()
+    this.telling = true
+    try {
+      this.announced.push(...step())
+    } finally {
+      this.telling = false
+      const announced = this.announced.splice(0)
+      const changed = this.store.counters.saves !== saves && before !== null
+      const after = changed ? this.basisNow() : null
+      const nudges = [...(before && after ? nudgesOf(before, after) : []), ...announced]
+      // A save tells the listeners even when it yields no nudge: it may have set a due time.
+      if (changed || nudges.length > 0) this.emit(nudges)
+    }
+  }
+
+  private basisNow(): NudgeBasis | null {
+    try {
+      return nudgeBasis(this.store.load(this.now()))
+    } catch {
+      return null
+    }
+  }
+
+  private emit(nudges: Addressed[]): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(nudges)
+      } catch {
+        // A listener's fault is the page's; the service's answer stands.
+      }
+    }
+  }
+
   /** `beforeSave` adds to a change the route made, in the same save. */
   handleRequest(
     request: ServiceRequest,
     actor?: string,
     beforeSave?: (db: ServiceDatabase) => void,
   ): ServiceResponse {
+    let answer!: ServiceResponse
+    this.told(() => {
+      const { response, announced } = this.answerRequest(request, actor, beforeSave)
+      answer = response
+      return announced
+    })
+    return answer
+  }
+
+  private answerRequest(
+    request: ServiceRequest,
+    actor?: string,
+    beforeSave?: (db: ServiceDatabase) => void,
+  ): { response: ServiceResponse; announced: Addressed[] } {
+    const none: Addressed[] = []
     const now = this.now()
     const requestId = this.requestId(now)
     let parts: RequestParts
     try {
       parts = requestParts(request)
     } catch (error) {
-      return this.failure(error, requestId)
+      return { response: this.failure(error, requestId), announced: none }
     }
     const injected = actor ? null : this.takeInjectedFailure(parts)
     if (injected && !injected.afterCommit) {
       const status = injected.status ?? 503
       const code = injected.code ?? 'SERVICE_UNAVAILABLE'
-      return this.answer(status, code, null, '服务暂时不可用，请重试', requestId)
+      const response = this.answer(status, code, null, '服务暂时不可用，请重试', requestId)
+      return { response, announced: none }
     }
     const settingsBefore = { ...this.settings }
     try {
       const result = this.run(request, parts, now, actor, beforeSave)
+      const { announced } = result
       if (result.replayed || !injected?.afterCommit) {
-        return this.answer(200, 'OK', result.data, '', requestId)
+        return { response: this.answer(200, 'OK', result.data, '', requestId), announced }
       }
-      return this.answer(503, 'RESPONSE_LOST', null, '响应中断，请重试查询结果', requestId)
+      const lost = this.answer(503, 'RESPONSE_LOST', null, '响应中断，请重试查询结果', requestId)
+      return { response: lost, announced }
     } catch (error) {
       this.settings = settingsBefore
       this.store.discard()
-      return this.failure(error, requestId)
+      return { response: this.failure(error, requestId), announced: none }
     }
   }
 

@@ -61,29 +61,46 @@ function requestHeaders(config: InternalAxiosRequestConfig): Record<string, stri
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-/** An axios transport that answers from the in-process service instead of the network. */
-export function createMockAdapter(
-  getServer: () => MockServer,
-  options: MockAdapterOptions = {},
-): AxiosAdapter {
-  const latency = options.latencyMs ?? MOCK_LATENCY_MS
-  const isOnline = options.isOnline ?? deviceOnline
+/** Runs work on the device's service in turn: inside this instance and across instances. */
+export type DeviceTurns = <T>(work: () => T) => Promise<T>
+
+/**
+ * One turn at the service at a time: within this instance a queue, across the device's
+ * instances the device-wide lock, with the instance's view of the storage brought up to date
+ * before and its writes committed after.
+ */
+export function deviceTurns(options: MockAdapterOptions = {}): DeviceTurns {
   const { prepare, commit } = options
-  const serve = async (request: ServiceRequest) => {
+  const serve = async <T>(work: () => T) => {
     await prepare?.()
     try {
-      return getServer().dispatch(request)
+      return work()
     } finally {
       await commit?.()
     }
   }
   // Within one instance requests never interleave, also where the device offers no lock.
   let queue: Promise<unknown> = Promise.resolve()
-  const inTurn = (request: ServiceRequest) => {
-    const turn = queue.then(() => serve(request))
+  const inTurn = <T>(work: () => T) => {
+    const turn = queue.then(() => serve(work))
     queue = turn.catch(() => undefined)
     return turn
   }
+  return (work) => {
+    const locks = options.locks === undefined ? deviceLocks() : options.locks
+    const run = () => inTurn(work)
+    return locks ? locks.request(mockServiceLock, { mode: 'exclusive' }, run) : run()
+  }
+}
+
+/** An axios transport that answers from the in-process service instead of the network. */
+export function createMockAdapter(
+  getServer: () => MockServer,
+  options: MockAdapterOptions = {},
+  turns: DeviceTurns = deviceTurns(options),
+): AxiosAdapter {
+  const latency = options.latencyMs ?? MOCK_LATENCY_MS
+  const isOnline = options.isOnline ?? deviceOnline
   return async (config) => {
     // The wait comes before the lock, so a slow request never holds other instances up.
     await wait(latency)
@@ -97,11 +114,7 @@ export function createMockAdapter(
       data: requestBody(config.data),
       headers: requestHeaders(config),
     }
-    const locks = options.locks === undefined ? deviceLocks() : options.locks
-    const run = () => inTurn(request)
-    const answer = locks
-      ? await locks.request(mockServiceLock, { mode: 'exclusive' }, run)
-      : await run()
+    const answer = await turns(() => getServer().dispatch(request))
     const response: AxiosResponse<Envelope> = {
       data: answer.body,
       status: answer.status,
@@ -117,8 +130,15 @@ export function createMockAdapter(
   }
 }
 
-/** The transport of the delivered build: the device's one service over its shared storage. */
-export const mockAdapter: AxiosAdapter = createMockAdapter(() => deviceService().server, {
+/** The device's one line of turns at its service, shared by requests and the live feed's wakes. */
+export const deviceServiceTurns: DeviceTurns = deviceTurns({
   prepare: () => deviceService().storage.sync(),
   commit: () => deviceService().storage.flush(),
 })
+
+/** The transport of the delivered build: the device's one service over its shared storage. */
+export const mockAdapter: AxiosAdapter = createMockAdapter(
+  () => deviceService().server,
+  {},
+  deviceServiceTurns,
+)

@@ -15,3 +15,12 @@ export const FIRST_WRITE_REACH = MINUTE
 
 /** The delay the device adapter adds to every answer, as a network would. */
 export const MOCK_LATENCY_MS = 180
+
+/** How long after a due time the device wakes its service, so that the work is due by then. */
+export const WAKE_MARGIN_MS = 5
+
+/** A wake that failed (a full storage, say) is tried again this much later. */
+export const WAKE_RETRY_MS = 5 * 1000
+
+/** The longest a wake timer is set for; a later due time is looked at again then. */
+export const WAKE_HORIZON_MS = 60 * MINUTE

@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     app.log.info(`${signal}: finishing the requests in flight`)
     await app.close()
     await service.worker.stop()
+    await service.events.stop()
     await service.database.close()
     process.exit(0)
   }

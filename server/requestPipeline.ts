@@ -19,6 +19,9 @@ import { inTransaction, onConnection, type Isolation } from './store/transaction
 import { changesOf } from './store/writeBack'
 import { Attempt, Loaded, PlanFault } from './store/workingSet'
 import { MAX_RUNS, MAX_TRANSACTIONS } from './tunables'
+import { attemptNudges } from './events/attemptNudges'
+import type { EventHub } from './events/eventHub'
+import type { Addressed } from '../service/domain/live/nudges'
 
 export interface PipelineOptions {
   database: Database
@@ -30,6 +33,8 @@ export interface PipelineOptions {
   routes?: Route[]
   /** Told of every failure that is not one of the service's own answers. */
   onError?: (error: unknown, requestId: string) => void
+  /** Where the nudges of every change go, in the change's own transaction. */
+  events?: EventHub
 }
 
 /** The answer to a failure the rules did not foresee; what went wrong goes to the log alone. */
@@ -261,12 +266,25 @@ export class RequestPipeline {
       // A refused request keeps what the sweep changed, as on the device, and nothing else.
       const kept = outcome.error === undefined ? attempt : this.sweptOnly(loaded, now)
       const changes = changesOf(kept)
-      if (changes.empty) return outcome
+      // What a route tells members without storing anything (typing) still goes out at commit.
+      const announced = outcome.served?.announced ?? []
+      if (changes.empty && announced.length === 0) return outcome
       if (mode !== 'write') throw new Escalation('write')
-      this.lastTrace.wrote = true
+      this.lastTrace.wrote = !changes.empty
       await changes.apply(client)
+      await this.publish(client, kept, announced)
       return outcome
     }
+  }
+
+  /** The stream's side of a commit: what the kept run changed and announced, told at commit. */
+  get events(): EventHub | undefined {
+    return this.options.events
+  }
+
+  async publish(client: SqlClient, kept: Attempt, announced: Addressed[] = []) {
+    const { events } = this.options
+    if (events) await events.publish(client, [...attemptNudges(kept), ...announced])
   }
 
   private attempt(

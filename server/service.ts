@@ -8,12 +8,15 @@ import { MediaLibrary } from './media/mediaLibrary'
 import { RequestPipeline } from './requestPipeline'
 import { seedIfEmpty } from './seedServer'
 import { DueWorker } from './worker'
+import { EventHub } from './events/eventHub'
 
 export interface Service {
   database: Database
   pipeline: RequestPipeline
   worker: DueWorker
   media: MediaLibrary
+  /** The live streams' bus; started with the service, stopped by `close`. */
+  events: EventHub
   fixtures: Fixtures
   /** Whether this start filled an empty database. */
   seeded: boolean
@@ -38,7 +41,10 @@ export async function openService(
   })
   await migrateToLatest(database.kysely)
   const seeded = await seedIfEmpty(database, fixtures, now())
+  const events = new EventHub({ database, now, onError: (error) => options.onError?.(error) })
+  await events.start()
   const pipeline = new RequestPipeline({
+    events,
     database,
     fixtures,
     now,
@@ -57,5 +63,5 @@ export async function openService(
     intervalMs: config.workerIntervalMs,
     onError: (error) => options.onError?.(error),
   })
-  return { database, pipeline, worker, media, fixtures, seeded }
+  return { database, pipeline, worker, events, media, fixtures, seeded }
 }

@@ -20,3 +20,6 @@ export const SERIAL_BLOCK = 100
 
 /** The window both request rate limits count in. */
 export const RATE_WINDOW = MINUTE
+
+/** Between attempts to bring a lost listening connection back. */
+export const LISTEN_RETRY_MS = 500

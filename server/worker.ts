@@ -169,6 +169,7 @@ export class DueWorker {
         continue
       }
       await changesOf(attempt).apply(client)
+      await this.options.pipeline.publish(client, attempt)
       return
     }
     throw new PlanFault('the sweep still misses records')

@@ -9,13 +9,22 @@
 //    failure.
 // 4. Flat with size: the cost of a request at 1k users with 10k messages, 10k users with 10k
 //    messages and 10k users with 1M messages, taking turns.
-// Then the Discover page with members' photos (discoverPhotos.ts).
+// Then the Discover page with members' photos (discoverPhotos.ts) and the live streams
+// (benchStreams.ts).
 //
 // Both targets run as a production start does: plain node on a bundle of the built code.
 import { availableParallelism, loadavg } from 'node:os'
 import { benchDiscoverPhotos } from './discoverPhotos'
+import { benchStreams } from './benchStreams'
 import { merged, Runners, type LoadAsk } from './load'
-import { buildTargets, prepare, startReference, startService, type Target } from './targets'
+import {
+  buildTargets,
+  prepare,
+  startReference,
+  startSeeded,
+  startService,
+  type Target,
+} from './targets'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
 const SCALE_SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 15)
@@ -229,8 +238,9 @@ async function main(): Promise<void> {
     console.log(
       'The side-by-side bench needs a PostgreSQL server: DATABASE_URL=postgres://… npm run',
     )
-    console.log('bench:server. On the embedded engine, only the Discover page with photos follows.')
+    console.log('bench:server. On the embedded engine, only the photos and the streams follow.')
     await benchDiscoverPhotos()
+    await benchStreams(startSeeded)
     return
   }
   const [one] = loadavg()
@@ -259,6 +269,7 @@ async function main(): Promise<void> {
   }
   console.log(`\nload average at the end: ${loadavg()[0].toFixed(2)}`)
   if (process.env.BENCH_PHOTOS !== '0') await benchDiscoverPhotos()
+  if (process.env.BENCH_STREAMS_OFF !== '1') await benchStreams(startSeeded)
 }
 
 await main()

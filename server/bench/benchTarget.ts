@@ -77,6 +77,7 @@ async function serve(): Promise<void> {
   const stop = async () => {
     await app.close()
     await service.worker.stop()
+    await service.events.stop()
     await service.database.close()
     await own?.drop()
     if (dataDir) rmSync(dataDir, { recursive: true, force: true })
@@ -84,6 +85,11 @@ async function serve(): Promise<void> {
   process.on('SIGTERM', () => void stop().then(() => process.exit(0)))
   process.on('message', (command) => {
     if (command === 'cpu') send({ cpu: cpuTime() })
+    if (command === 'memory') {
+      global.gc?.()
+      const { rss, heapUsed } = process.memoryUsage()
+      send({ rss, heapUsed, streams: service.events.size })
+    }
     if (command === 'stop') void stop().then(() => process.send?.('stopped', () => process.exit(0)))
   })
 }

@@ -127,3 +127,27 @@ export const startService = (prepared: Prepared, workers = 1) =>
 /** The reference handler over a prepared schema. */
 export const startReference = (prepared: Prepared) =>
   start('reference', { BENCH_DATABASE_URL: prepared.url })
+
+/**
+ * The service seeding a database of its own in bulk (in a folder, or in a schema of
+ * DATABASE_URL), for the benches of photos and streams; `ask` answers its next message.
+ */
+export function startSeeded(size: BulkSize) {
+  const child = fork(resolve(import.meta.dirname, 'benchTarget.ts'), [], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    env: { ...process.env, BENCH_USERS: String(size.users), BENCH_MESSAGES: String(size.messages) },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  })
+  const ask = <T>(command: string) =>
+    new Promise<T>((done) => {
+      child.once('message', (answer) => done(answer as T))
+      child.send(command)
+    })
+  return new Promise<{ base: string; child: ChildProcess; ask: typeof ask }>((done, reject) => {
+    child.once('error', reject)
+    child.once('message', (ready) => {
+      const { port } = ready as { port: number }
+      done({ base: `http://127.0.0.1:${port}`, child, ask })
+    })
+  })
+}

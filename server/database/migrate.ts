@@ -3,6 +3,7 @@ import type { Tables } from './tables'
 import * as records from './migrations/0001_records'
 import * as throughput from './migrations/0003_throughput'
 import * as media from './migrations/0004_media'
+import * as events from './migrations/0005_events'
 
 // Migrations are listed here rather than read from a folder, so that a bundled or compiled
 // server finds them too. Names sort in the order they apply.
@@ -10,6 +11,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0001_records': records,
   '0003_throughput': throughput,
   '0004_media': media,
+  '0005_events': events,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }

@@ -2,6 +2,7 @@ import { Kysely, PostgresDialect, type PostgresPool } from 'kysely'
 import pg from 'pg'
 import { INT8, lendingPool, openPglite, pgliteDialect } from './pglite'
 import type { Tables } from './tables'
+import { listenOn } from './listenOn'
 
 export interface Database {
   kysely: Kysely<Tables>
@@ -9,7 +10,16 @@ export interface Database {
   kind: 'pglite' | 'postgres'
   /** The connections Kysely draws on, for the request store's own statements. */
   pool: PostgresPool
+  /** Hears the notifications of a channel until the answered call stops it. */
+  listen(channel: string, hear: Listener): Promise<() => Promise<void>>
   close(): Promise<void>
+}
+
+/** What a notification listener is told: the payload, or that notifications may have been lost. */
+export interface Listener {
+  payload(text: string): void
+  /** The listening connection was lost and is back: what was notified meanwhile is gone. */
+  lost(): void
 }
 
 export interface DatabaseOptions {
@@ -35,7 +45,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       },
     })
     const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-    return { kysely, kind: 'postgres', pool, close: () => kysely.destroy() }
+    const url = options.url
+    return {
+      kysely,
+      kind: 'postgres',
+      pool,
+      listen: (channel, hear) => listenOn(url, channel, hear),
+      close: () => kysely.destroy(),
+    }
   }
   const session = await openPglite(options.dataDir)
   const pool = lendingPool(session)
@@ -44,6 +61,11 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     kysely,
     kind: 'pglite',
     pool,
+    // The embedded engine delivers its notifications in this process, at commit, as a server does.
+    listen: async (channel, hear) => {
+      const stop = await session.listen(channel, hear.payload)
+      return () => stop()
+    },
     close: async () => {
       await kysely.destroy()
       await session.close()

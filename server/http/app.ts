@@ -17,6 +17,7 @@ import { INTERNAL_ERROR, type RequestPipeline } from '../requestPipeline'
 import type { SmsSender } from '../smsSender'
 import { RATE_WINDOW } from '../tunables'
 import { mediaRoutes } from './media'
+import { eventsPlugin } from './events'
 
 export interface AppDependencies {
   config: ServerConfig
@@ -192,6 +193,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     bodyLimit: config.profileBodyLimit,
     handler: serve,
   })
+  const events = pipeline.events
+  if (events) await app.register(eventsPlugin, { pipeline, events, now: deps.now })
   app.route({ method: METHODS, url: '/v1', schema, handler: serve })
   app.route({ method: METHODS, url: '/v1/*', schema, handler: serve })
   return app

@@ -261,6 +261,8 @@ export const PLANS: Record<string, Plan> = {
   'GET /v1/me/identity': mine((loader, me) => loader.identity(me)),
   'POST /v1/me/identity': mine((loader, me) => loader.identity(me)),
   'DELETE /v1/me/identity': mine((loader, me) => loader.identity(me)),
+  'GET /v1/events': nothing,
+  'POST /v1/conversations/:id/typing': oneConversation('none'),
   'POST /v1/me/deletion': async (input) => {
     mine(invitations, conversations, sessions)(input)
     const me = await input.caller()

@@ -7,6 +7,7 @@ import { ownConversation } from './guards'
 import { idFor } from './helpers'
 import type { RequestParts } from './requestParts'
 import type { DevSettings, RouteContext } from './types'
+import type { Addressed } from '../domain/live/nudges'
 
 export interface ContextInput {
   db: ServiceDatabase
@@ -20,6 +21,7 @@ export interface ContextInput {
   random: () => number
   verificationCode: string
   limitedStorage?: boolean
+  announced?: Addressed[]
 }
 
 /** What a route handler is given: the loaded database, the caller, the request and the helpers. */
@@ -48,5 +50,6 @@ export function routeContext(input: ContextInput): RouteContext {
     },
     stopHost,
     publicUser,
+    announce: (addressed) => input.announced?.push(addressed),
   }
 }

@@ -4,6 +4,7 @@ import { conversationRoutes } from '../domain/conversations/routes'
 import { discoveryRoutes } from '../domain/discovery/routes'
 import { heartRoutes } from '../domain/heart/routes'
 import { invitationRoutes } from '../domain/invitations/routes'
+import { liveRoutes } from '../domain/live/routes'
 import { hostRoutes } from '../domain/host/routes'
 import { safetyRoutes } from '../domain/safety/routes'
 import { fail } from './errors'
@@ -22,6 +23,7 @@ const TABLES: Route[][] = [
   heartRoutes,
   catalogueRoutes,
   safetyRoutes,
+  liveRoutes,
 ]
 
 export const serviceRoutes: Route[] = TABLES.flat()

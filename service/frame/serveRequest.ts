@@ -9,6 +9,7 @@ import { fingerprintOf, replayKey } from './idempotency'
 import type { RequestParts } from './requestParts'
 import { findRoute } from './routes'
 import type { DevSettings, Route, ServiceRequest, SignedInContext } from './types'
+import type { Addressed } from '../domain/live/nudges'
 
 /** What a service brings to a request besides the database it runs on. */
 export interface ServeInput {
@@ -30,6 +31,8 @@ export interface ServeInput {
 export interface Served {
   data: unknown
   replayed: boolean
+  /** What the route told members beyond its record changes. */
+  announced: Addressed[]
 }
 
 /**
@@ -46,9 +49,11 @@ export function serveRequest(db: ServiceDatabase, input: ServeInput): Served {
   if (entryKey && Object.hasOwn(db.idempotency, entryKey)) {
     const entry = db.idempotency[entryKey]
     need(entry.fingerprint === fingerprint, 'IDEMPOTENCY_CONFLICT', '请求标识已用于另一操作', 409)
-    return { data: deepCopy(entry.data), replayed: true }
+    return { data: deepCopy(entry.data), replayed: true, announced: [] }
   }
+  const announced: Addressed[] = []
   const ctx = routeContext({
+    announced,
     db,
     caller,
     now,
@@ -67,5 +72,5 @@ export function serveRequest(db: ServiceDatabase, input: ServeInput): Served {
     const handled = { method: parts.method, path: parts.path, result, caller, now }
     scheduleSocialJobs(db, handled, input.fixtures)
   }
-  return { data: result, replayed: false }
+  return { data: result, replayed: false, announced }
 }

@@ -2,6 +2,7 @@ import type { Fixtures } from '../people/fixtures/types'
 import type { JsonObject, need } from './errors'
 import type { ConversationRecord, ServiceDatabase, UserRecord } from '../../contract/records'
 import type { Envelope } from '../../contract/wire'
+import type { Addressed } from '../domain/live/nudges'
 
 export type { Envelope }
 
@@ -52,6 +53,8 @@ export interface RouteContext {
   ownConversation: (id: string) => ConversationRecord
   stopHost: (db: ServiceDatabase, conversation: ConversationRecord, reason: string) => void
   publicUser: (user: UserRecord, time: number) => unknown
+  /** Tells a member of something no record holds (typing); sent only if the request succeeds. */
+  announce: (addressed: Addressed) => void
 }
 
 /** A route handler sees a signed-in caller unless its row is public. */

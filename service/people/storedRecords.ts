@@ -80,7 +80,7 @@ const user = shape({
   created_at: count,
   basic_consent: flag,
   deleted: flag,
-  privacy: shape({ personalized: flag, marketing: flag }),
+  privacy: shape({ personalized: flag, marketing: flag, read_receipts: optional(flag) }),
   preferences,
   discovery_grant: optional(orNull(shape({ expires_at: count, city: text }))),
 })

@@ -63,19 +63,40 @@ describe('new messages while scrolled up', () => {
     installDevice(
       context,
       prepareDevice('13800000001', (db) => {
-        for (const message of db.messages['trial-qiao']) {
+        const messages = db.messages['trial-qiao']
+        for (const message of messages) {
           if (message.type === 'text') message.text = unbroken(200)
+        }
+        // A few more of them, so that the log is several screens tall whatever its layout.
+        const last = messages.at(-1)!
+        for (let i = 1; i <= 6; i += 1) {
+          messages.push({
+            ...last,
+            id: `msg-long-${i}`,
+            sequence: last.sequence + i,
+            sender: i % 2 ? 'qiao' : 'zhou',
+            type: 'text',
+            text: unbroken(200),
+            client_message_id: `long-${i}`,
+          })
         }
       }),
     )
 
   it('counts them in a pill under the list that covers no bubble', async () => {
-    const page = await openChat('trial-qiao', longLog)
+    const page = await openChat('trial-qiao', async (context) => {
+      await longLog(context)
+      await context.clock.install()
+    })
     const composer = page.getByRole('textbox', { name: '消息' })
     await composer.fill('@小芸 最近在看什么电影')
     await composer.press('Enter')
     await page.getByText('小芸正在想一句合适的话').waitFor()
+    // Time held while the member scrolls up, so that her reply, told the moment it falls due,
+    // cannot come before the member has left the end of the list.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
     await page.locator('.chat-list__scroller').evaluate((list) => list.scrollTo(0, 0))
+    await page.clock.resume()
     const pill = page.getByRole('button', { name: /^\d+ 条新消息$/ })
     await pill.waitFor({ timeout: 10_000 })
     const [pillBox, bubbles] = await Promise.all([

@@ -55,13 +55,16 @@ describe('the list', () => {
     expect(await lin.locator('.count-badge').count()).toBe(0)
     await expect.poll(() => tabBadge(page).textContent()).toBe('5')
 
-    // Changed elsewhere (the chat's settings): the list's next reload brings the new order.
+    // Changed elsewhere (another tab's chat settings, which tells this tab as it writes): the
+    // list's next reload brings the new order.
     await page.evaluate(() => {
       const key = 'mivano-api-db-v1'
       const db = JSON.parse(localStorage.getItem(key) ?? '{}')
       db.conversations['dm-lin'].settings = { zhou: { muted: false, pinned: true } }
       db.conversations['trial-an-ended'].settings = { zhou: { muted: false, pinned: false } }
       localStorage.setItem(key, JSON.stringify(db))
+      const nudge = { kind: 'conversation', conversation_id: 'dm-lin' }
+      new BroadcastChannel('mivano-live').postMessage({ nudges: [{ to: 'zhou', nudge }] })
     })
     await expect.poll(async () => (await names(page))[0], { timeout: 8000 }).toBe('林间')
     expect(await lin.locator('.count-badge').innerText()).toBe('1')

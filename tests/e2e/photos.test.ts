@@ -1,7 +1,7 @@
 // Members' photos on the real service, as a phone loads them: twelve members who uploaded camera
 // photos (a 1.4 MB main photo and six album photos of 280 KB each), and one of them looking at the
 // others in Discover, on a profile and in the photo viewer, on the app built for that service.
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request, Response } from 'playwright-core'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { phonePhotoSet } from '../../server/bench/cameraPhotos'
@@ -10,6 +10,32 @@ import { launchBrowser, phoneContext } from '../helpers/browser'
 import { introSeen } from '../helpers/e2eEntry'
 import { freePort, serveHttpApp, type ServedApp } from '../helpers/httpApp'
 import { dataOf, startServer, type Member, type ServerHarness } from '../helpers/serverHarness'
+
+/**
+ * No request in flight for half a second, the live stream aside: the page holds that one open
+ * for as long as it is signed in, so the network is never idle in the browser's sense.
+ */
+async function networkSettled(page: Page): Promise<void> {
+  const inFlight = new Set<Request>()
+  const started = (request: Request) => {
+    if (!new URL(request.url()).pathname.startsWith('/v1/events')) inFlight.add(request)
+  }
+  const ended = (request: Request) => inFlight.delete(request)
+  page.on('request', started)
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+  try {
+    let quietSince = Date.now()
+    while (Date.now() - quietSince < 500) {
+      if (inFlight.size > 0) quietSince = Date.now()
+      await page.waitForTimeout(50)
+    }
+  } finally {
+    page.off('request', started)
+    page.off('requestfinished', ended)
+    page.off('requestfailed', ended)
+  }
+}
 
 const SLOW = { timeout: 20_000 }
 const KB = 1024
@@ -97,7 +123,7 @@ async function openDiscover(page: Page): Promise<void> {
       SLOW,
     )
     .toBe(true)
-  await page.waitForLoadState('networkidle')
+  await networkSettled(page)
 }
 
 interface Answer {
@@ -146,7 +172,7 @@ describe('photos on the real service', () => {
     await expect
       .poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth), SLOW)
       .toBeGreaterThan(0)
-    await page.waitForLoadState('networkidle')
+    await networkSettled(page)
     // The picture drawn, wherever the page loaded it first (the portrait may have, already).
     const url = await viewer.locator('img').evaluate((img: HTMLImageElement) => img.currentSrc)
     const shown = answers.filter((a) => a.url === url)

@@ -131,6 +131,9 @@ describe('tab bar', () => {
         client_message_id: 'e2e',
       })
       localStorage.setItem(key, JSON.stringify(db))
+      // As another tab's service tells this one when it stores a message.
+      const nudge = { kind: 'message', conversation_id: 'dm-qiao', sequence: list.length }
+      new BroadcastChannel('mivano-live').postMessage({ nudges: [{ to: 'zhou', nudge }] })
     })
     await expect.poll(() => badge.textContent(), { timeout: 8000 }).toBe('7')
   })

@@ -1,4 +1,5 @@
 import { config } from '@vue/test-utils'
+import { setLiveSource } from '../../app/core/live/liveSource'
 import DateWheel from '../../app/widgets/date-wheel/DateWheel.vue'
 import { CORE_WIDGETS, GLOBAL_WIDGETS } from '../../app/widgets/registerWidgets'
 
@@ -10,3 +11,6 @@ config.global.components = {
   ...CORE_WIDGETS,
   DateWheel,
 }
+
+// A screen test has no live stream unless it brings one: nothing reaches the device's own service.
+setLiveSource(null)

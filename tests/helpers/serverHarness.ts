@@ -60,7 +60,8 @@ export interface ServerHarness {
   member(phone: string): Promise<Member>
   /** A member with a complete, listed profile. */
   newcomer(phone: string, profile?: object): Promise<Member>
-  close(): Promise<void>
+  /** Stops the service; `keepData` leaves its database for a service started on it again. */
+  close(options?: { keepData?: boolean }): Promise<void>
 }
 
 export interface Member {
@@ -204,11 +205,12 @@ export async function startServer(
       )
       return someone
     },
-    async close() {
+    async close({ keepData = false } = {}) {
       await app.close()
       await service.worker.stop()
+      await service.events.stop()
       await service.database.close()
-      await schema.drop()
+      if (!keepData) await schema.drop()
     },
   }
 }

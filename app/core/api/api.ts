@@ -118,6 +118,12 @@ const conversations = {
     post<{ sequence: number }>(`/v1/conversations/${segment(id)}/read`, { sequence }),
   end: (id: string, key: string) =>
     post<ConversationView>(`/v1/trials/${segment(id)}/end`, {}, key),
+  typing: (id: string) => post<{ told: boolean }>(`/v1/conversations/${segment(id)}/typing`),
+}
+
+const events = {
+  /** The newest event the service holds for the member, to check the stream missed none. */
+  cursor: () => get<{ last_event_id: number }>('/v1/events/cursor'),
 }
 
 const hosts = {
@@ -182,5 +188,6 @@ export const api = {
   reports,
   privacy,
   identity,
+  events,
   deletion: (body: { code: string; confirmed: boolean }) => post<Answer>('/v1/me/deletion', body),
 }

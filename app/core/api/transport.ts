@@ -3,6 +3,8 @@ import { apiBaseURL, apiMode } from './buildSettings'
 import { HTTP_TIMEOUT_MS } from './tunables'
 
 let client: Promise<AxiosInstance> | null = null
+// A transport a test put in place has no live stream behind it unless the test gives one too.
+let replaced = false
 
 function createClient(adapter?: AxiosAdapter): AxiosInstance {
   if (adapter) return axios.create({ adapter, timeout: 0 })
@@ -37,8 +39,20 @@ export function transportClient(): Promise<AxiosInstance> {
 /** Puts an adapter, such as the mock service over a memory storage, behind every request. */
 export function setTransport(adapter: AxiosAdapter): void {
   client = Promise.resolve(createClient(adapter))
+  replaced = true
 }
 
 export function resetTransport(): void {
   client = null
+  replaced = false
+}
+
+/** A test put its own transport in place. */
+export const transportReplaced = () => replaced
+
+/** The device service's live stream, loaded with the service; none behind a replaced transport. */
+export async function deviceLiveFeed() {
+  if (replaced || apiMode !== 'mock') return null
+  const { deviceLiveFeed: feed } = await import('../../../mock/liveFeed')
+  return feed()
 }

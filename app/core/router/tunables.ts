@@ -16,3 +16,9 @@ export const SCREEN_RELOAD_WINDOW_MS = 15 * SECOND
 
 /** A navigation still on its way after this shows the next screen's skeleton over the old one. */
 export const PENDING_SHOW_MS = 40
+
+/** While the live stream is healthy the inbox is only checked this often, in case it missed one. */
+export const LIVE_FALLBACK_MS = 45 * SECOND
+
+/** A nudge's inbox sync waits this long, so that the screen it concerns reads first. */
+export const INBOX_NUDGE_DELAY_MS = 150

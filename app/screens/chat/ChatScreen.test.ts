@@ -85,11 +85,17 @@ describe('loading', () => {
 })
 
 describe('outbox', () => {
-  /** The service stores the next request, but its answer never arrives. */
+  /** The service stores the next message sent, but its answer never arrives. */
   function loseNextAnswer(): void {
-    const dispatch = bed.service.server.dispatch.bind(bed.service.server)
-    vi.spyOn(bed.service.server, 'dispatch').mockImplementationOnce((request) => {
-      dispatch(request)
+    const server = bed.service.server
+    // The service's own dispatch: the one on the object is the harness's recording spy.
+    const dispatch = Object.getPrototypeOf(server).dispatch.bind(server) as typeof server.dispatch
+    let lost = false
+    vi.spyOn(server, 'dispatch').mockImplementation((request) => {
+      const answer = dispatch(request)
+      const sending = request.method?.toUpperCase() === 'POST' && request.url.endsWith('/messages')
+      if (lost || !sending) return answer
+      lost = true
       throw new Error('connection reset')
     })
   }

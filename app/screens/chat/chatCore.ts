@@ -32,6 +32,8 @@ export interface ChatState {
   newMessages: number
   reading: boolean
   composing: boolean
+  /** The partner is typing, as the live stream told a moment ago. */
+  peerTyping: boolean
   /** The last load's failure; empty once a load succeeds. */
   error: string
 }

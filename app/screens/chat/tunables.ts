@@ -19,3 +19,12 @@ export const END_DISTANCE_FOLLOW = 100
 
 /** Pixels the composer grows to before it scrolls. */
 export const COMPOSER_MAX_HEIGHT = 120
+
+/** Bubbles of one sender this close together share one time under the last of them. */
+export const GROUP_GAP_MS = 5 * 60 * SECOND
+
+/** While the member types, the partner is told at most this often. */
+export const TYPING_SEND_EVERY_MS = 3 * SECOND
+
+/** "对方正在输入…" stays this long after the partner's last key. */
+export const TYPING_SHOWN_MS = 5 * SECOND

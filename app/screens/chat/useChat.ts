@@ -9,10 +9,12 @@ import {
   type InjectionKey,
 } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { api, type Message } from '@/core/api'
+import { api, type ConversationView, type Message } from '@/core/api'
 import { useScreenBase } from '@/core/router'
 import { readUiState, uiStateKey, useAppStore, writeUiState } from '@/core/store'
 import { reportFailure } from '@/core/router/reportFailure'
+import { live, useNudges } from '@/core/live'
+import type { Nudge } from '@contract/wire'
 import {
   distanceToEnd,
   PANELS,
@@ -25,6 +27,7 @@ import { isOutbox, largestSequence, mergeEntries, restoreDraft } from './chatEnt
 import { useChatActions } from './useChatActions'
 import { useChatHistory } from './useChatHistory'
 import { useChatSend } from './useChatSend'
+import { useChatTyping } from './useChatTyping'
 import { useReadMarks } from './useReadMarks'
 import { CHAT_POLL_MS, END_DISTANCE_FOLLOW, PAGE_SIZE } from './tunables'
 
@@ -60,6 +63,7 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
     newMessages: 0,
     reading: false,
     composing: false,
+    peerTyping: false,
     error: '',
   })
   const core: ChatCore = {
@@ -76,6 +80,7 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
   }
   const readMarks = useReadMarks(core)
   const history = useChatHistory(core)
+  const typing = useChatTyping(core)
   // Loads read on after the last message a load fetched, not after the largest sequence in the
   // list: a send answer can land ahead of a matchmaker line the list has not fetched yet.
   let fetchedThrough = 0
@@ -105,8 +110,8 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
     }
   }
 
-  async function fetchObservation() {
-    if (state.conversation?.host.status !== 'active') return null
+  async function fetchObservation(view: ConversationView) {
+    if (view.host.status !== 'active') return null
     try {
       return await api.hosts.observation(id)
     } catch {
@@ -123,15 +128,25 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
     state.newMessages += fetched.filter((m) => m.sender !== own && m.type !== 'system').length
   }
 
+  /** The view and the new messages; once open, both at once, so a nudge is drawn sooner. */
+  async function fetchAll(): Promise<[ConversationView, Message[]]> {
+    if (opened) return Promise.all([api.conversations.get(id), fetchNew()])
+    const view = await api.conversations.get(id)
+    return [view, await history.latest(view)]
+  }
+
   async function load(): Promise<void> {
     if (state.polling || !state.alive) return
     state.polling = true
     try {
-      const view = await api.conversations.get(id)
-      await storeHosts()
-      const fetched = opened ? await fetchNew() : await history.latest(view)
+      const [view, fetched] = await fetchAll()
       opened = true
+      await storeHosts()
+      const observation = await fetchObservation(view)
       if (!state.alive) return
+      if (fetched.some((m) => m.sender === view.peer?.id)) typing.quiet()
+      // Measured after the last wait on the network, so that a member who scrolled up meanwhile
+      // is not taken back to the end.
       const nearEnd = distanceToEnd(core.list.value) < END_DISTANCE_FOLLOW
       const previous = largestSequence(state.messages)
       state.conversation = view
@@ -139,8 +154,7 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
       if (fetched.length) state.messages = mergeEntries(state.messages, fetched)
       fetchedThrough = Math.max(fetchedThrough, fetched.at(-1)?.sequence ?? 0)
       state.error = ''
-      const observation = await fetchObservation()
-      if (!state.alive || !core.onRoute()) return
+      if (!core.onRoute()) return
       state.observation = observation
       await nextTick()
       followNew(fetched, nearEnd)
@@ -180,7 +194,26 @@ export function useChat(options: { id: string; contextOnly: boolean }) {
     )
   }
 
-  const send = useChatSend(core, loadSoon)
+  /** What the live stream tells of this conversation is read at once. */
+  function onNudge(nudge: Nudge): void {
+    if (nudge.kind === 'refetch') return void loadSoon()
+    if (!('conversation_id' in nudge) || nudge.conversation_id !== id) return
+    if (nudge.kind === 'typing' && nudge.by === 'peer') return typing.heard()
+    if (nudge.kind === 'message' && nudge.sequence <= fetchedThrough) return
+    void loadSoon()
+  }
+
+  if (!contextOnly) {
+    useNudges(onNudge)
+    watch(
+      () => state.text,
+      (text, old) => {
+        if (text.length > old.length) typing.typed()
+      },
+    )
+  }
+
+  const send = useChatSend(core, loadSoon, typing.sent)
   const actions = useChatActions(core, loadSoon)
   useChatLifecycle(core, load)
   // Inside the shell the end and dismiss sheets are the shell's own confirmation dialogs.
@@ -201,6 +234,10 @@ function useChatLifecycle(core: ChatCore, load: () => Promise<void>): void {
   const loadWhenVisible = () => {
     if (!document.hidden) void load()
   }
+  // While the live stream is healthy its nudges bring what changed; the poll is the fallback.
+  const poll = () => {
+    if (!live.healthy) loadWhenVisible()
+  }
   const listeners: [string, () => void][] = [
     ['online', () => void load()],
     ['mivano:active', () => void load()],
@@ -209,7 +246,7 @@ function useChatLifecycle(core: ChatCore, load: () => Promise<void>): void {
   onMounted(() => {
     void load()
     if (core.contextOnly) return
-    timer = setInterval(loadWhenVisible, CHAT_POLL_MS)
+    timer = setInterval(poll, CHAT_POLL_MS)
     document.addEventListener('visibilitychange', loadWhenVisible)
     for (const [name, listener] of listeners) window.addEventListener(name, listener)
   })

@@ -7,7 +7,7 @@ import { localEntry, mergeEntries, type ChatEntry } from './chatEntries'
 import { COMPOSER_MAX_HEIGHT } from './tunables'
 
 /** The composer and the outbox: what is typed, sent, shown as sending and offered for retry. */
-export function useChatSend(core: ChatCore, load: () => Promise<void>) {
+export function useChatSend(core: ChatCore, load: () => Promise<void>, onSent?: () => void) {
   const { id, state, base } = core
 
   function autosize(): void {
@@ -50,6 +50,7 @@ export function useChatSend(core: ChatCore, load: () => Promise<void>) {
     if (!text || !state.conversation?.can_send) return
     const entry = localEntry(core.ownId(), text, newClientId)
     lightHaptic()
+    onSent?.()
     state.text = ''
     state.emojiOpen = false
     state.messages = mergeEntries(state.messages, [entry])

@@ -1,5 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { live, setLiveSource, type LiveHandlers } from '@/core/live'
 import { signIn } from '../../../tests/helpers/accounts'
 import { actAs, editDatabase } from '../../../tests/helpers/conversations'
 import { decided, sent } from '../../../tests/helpers/invitations'
@@ -150,5 +151,32 @@ describe('loading', () => {
     screen.unmount(view)
     await vi.advanceTimersByTimeAsync(HOME_REFRESH_MS * 2)
     expect(profiles()).toBe(before + 1)
+  })
+})
+
+describe('on a healthy live stream', () => {
+  afterEach(() => {
+    live.stop()
+    setLiveSource(null)
+  })
+
+  it('polls no more, and reads the counts again when a conversation changes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    signInAs('zhou')
+    let on: LiveHandlers | null = null
+    setLiveSource((_session, _after, handlers) => {
+      on = handlers
+      handlers.ready(1)
+      return () => (on = null)
+    })
+    live.start({ userId: 'zhou', token: SessionStore.get() })
+    await openHome()
+    const summaries = () =>
+      screen.service.received().filter((r) => r.url === '/v1/me/summary').length
+    const before = summaries()
+    await vi.advanceTimersByTimeAsync(HOME_REFRESH_MS * 6)
+    expect(summaries()).toBe(before)
+    on!.nudge({ kind: 'conversation', conversation_id: 'trial-qiao' }, null)
+    await vi.waitFor(() => expect(summaries()).toBe(before + 1))
   })
 })

@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
+import { live, useNudges } from '@/core/live'
 import { useScreenBase } from '@/core/router/useScreenBase'
 import { useAppStore } from '@/core/store/appStore'
 import { reportFailure } from '@/core/router/reportFailure'
@@ -42,6 +43,11 @@ export function useHome() {
 
   async function poll(): Promise<void> {
     if (polling || loading.value || document.visibilityState === 'hidden') return
+    await refreshQuietly()
+  }
+
+  async function refreshQuietly(): Promise<void> {
+    if (polling) return
     const from = route.fullPath
     polling = true
     try {
@@ -76,9 +82,18 @@ export function useHome() {
     })
   }
 
+  // While the live stream is healthy the shell's inbox sync keeps the lists fresh; Home reads the
+  // rest (counts, quota, the profile) when a conversation or an invitation changes, and its timer
+  // is only the fallback for a stream that is down.
+  useNudges((nudge) => {
+    if (nudge.kind === 'conversation' || nudge.kind === 'invitation') void refreshQuietly()
+  })
+
   onMounted(() => {
     void load()
-    timer = window.setInterval(poll, HOME_REFRESH_MS)
+    timer = window.setInterval(() => {
+      if (!live.healthy) void poll()
+    }, HOME_REFRESH_MS)
   })
   onBeforeUnmount(() => {
     alive = false

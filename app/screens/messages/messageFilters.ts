@@ -1,3 +1,4 @@
+import { clockTime, dayKey } from '@/core/text/dayTime'
 import type { ConversationView } from '@contract/wire'
 
 export type FilterName = '全部' | '试恋' | '私聊' | '已结束'
@@ -66,17 +67,10 @@ export function rowsOf(
   return [...shown.filter((c) => c.settings?.pinned), ...shown.filter((c) => !c.settings?.pinned)]
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0')
-
 /** When the last message came: its time today, else its month and day, on the device's calendar. */
 export function rowTime(createdAt: number | undefined, now: number = Date.now()): string {
   if (createdAt === undefined) return ''
+  if (dayKey(createdAt) === dayKey(now)) return clockTime(createdAt)
   const at = new Date(createdAt)
-  const today = new Date(now)
-  const sameDay =
-    at.getFullYear() === today.getFullYear() &&
-    at.getMonth() === today.getMonth() &&
-    at.getDate() === today.getDate()
-  if (sameDay) return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`
   return `${at.getMonth() + 1}月${at.getDate()}日`
 }

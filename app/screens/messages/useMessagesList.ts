@@ -5,6 +5,7 @@ import { useAppStore } from '@/core/store/appStore'
 import { reportFailure } from '@/core/router/reportFailure'
 import { DEFAULT_FILTER, FILTERS, filterNamed, rowsOf, type FilterName } from './messageFilters'
 import { MESSAGES_REFRESH_MS } from './tunables'
+import { live } from '@/core/live'
 
 const PATH = '/messages'
 
@@ -79,8 +80,10 @@ export function useMessagesList() {
     if (area) area.scrollTop = 0
   }
 
+  // While the live stream is healthy the shell's inbox sync brings what a nudge names; the
+  // list's own refresh is the fallback for when it is down.
   const poll = () => {
-    if (document.visibilityState !== 'hidden') void load(false)
+    if (document.visibilityState !== 'hidden' && !live.healthy) void load(false)
   }
   const online = () => void load(false)
 

@@ -5,6 +5,7 @@ import {
   newClientId,
   SessionStore,
   type ConversationView,
+  type PrivacySwitches,
   type ProfileFields,
   type ReportRecord,
   messageOf,
@@ -92,7 +93,7 @@ export function useSettingsPage() {
       store.setProfile(await api.profile.update(fields))
     })
 
-  const updatePrivacy = (key: 'personalized' | 'marketing', flag: boolean) =>
+  const updatePrivacy = (key: keyof PrivacySwitches, flag: boolean) =>
     run(async () => {
       await api.privacy.update({ [key]: flag })
       await store.refresh()

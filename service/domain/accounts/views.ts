@@ -1,5 +1,6 @@
 import { ageOn } from '../../frame/helpers'
 import type { UserRecord } from '../../../contract/records'
+import { receiptsOn } from '../safety/readReceipts'
 import { MIN_AGE } from './tunables'
 
 export const DEFAULT_AVATAR = 'demo/assets/default-avatar.svg'
@@ -48,6 +49,15 @@ function phoneMask(phone: string | null): string {
   return phone ? `${phone.slice(0, 3)} **** ${phone.slice(-4)}` : ''
 }
 
+/** Every privacy switch, those a record from before a switch existed lacks at their default. */
+export function privacySwitches(user: UserRecord) {
+  return {
+    personalized: user.privacy.personalized,
+    marketing: user.privacy.marketing,
+    read_receipts: receiptsOn(user),
+  }
+}
+
 /** The member's own, fuller view of the account. */
 export function ownProfile(user: UserRecord, now: number) {
   return {
@@ -59,7 +69,7 @@ export function ownProfile(user: UserRecord, now: number) {
     phone_mask: phoneMask(user.phone),
     discoverable: user.discoverable,
     complete: isProfileComplete(user, now),
-    privacy: { personalized: user.privacy.personalized, marketing: user.privacy.marketing },
+    privacy: privacySwitches(user),
     basic_consent: user.basic_consent,
     guide_eligible: user.guide_eligible === true,
   }

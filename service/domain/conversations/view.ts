@@ -9,6 +9,7 @@ import type {
 } from '../../../contract/records'
 import type { OpeningNote } from '../../../contract/wire'
 import { isBlocked, deepCopy } from '../../frame/helpers'
+import { receiptsShared } from '../safety/readReceipts'
 
 export type ConversationView = Omit<ConversationRecord, 'settings' | 'turn_tally'> & {
   peer: PublicUser | null
@@ -76,6 +77,11 @@ export function conversationView(
   const peerId = peerOf(conversation, viewerId)
   const peer = Object.hasOwn(db.users, peerId) ? db.users[peerId] : undefined
   const ownRead = conversation.read[viewerId] ?? 0
+  const viewer = Object.hasOwn(db.users, viewerId) ? db.users[viewerId] : undefined
+  // Without shared receipts the partner's read mark is not the viewer's to know, in any field.
+  const receipts = receiptsShared(viewer, peer)
+  if (!receipts)
+    record.read = Object.hasOwn(conversation.read, viewerId) ? { [viewerId]: ownRead } : {}
   const pending = Object.values(db.hostInvitations).find(
     (invitation) =>
       invitation.conversation_id === conversation.id && invitation.status === 'pending',
@@ -83,7 +89,7 @@ export function conversationView(
   return {
     ...record,
     peer: peer ? publicUser(peer, now) : null,
-    peer_read_sequence: conversation.read[peerId] ?? 0,
+    peer_read_sequence: receipts ? (conversation.read[peerId] ?? 0) : 0,
     unread: messages.filter((m) => m.sequence > ownRead && m.sender !== viewerId).length,
     last_message: deepCopy(messages.at(-1)) ?? null,
     can_send: canSend(db, conversation, viewerId),

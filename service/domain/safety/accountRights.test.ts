@@ -37,20 +37,24 @@ function expectSignedOut(member: { get: (url: string) => ServiceResponse }) {
 }
 
 describe('privacy switches', () => {
-  it('take booleans only, one at a time', () => {
+  it('take booleans only, one at a time, with read receipts on until turned off', () => {
     const { zhou } = signedInTwice()
     const url = '/v1/me/privacy'
     expect(dataOf(zhou.patch(url, { personalized: true, marketing: 'true' }))).toEqual({
       personalized: true,
       marketing: false,
+      read_receipts: true,
     })
-    expect(dataOf(zhou.patch(url, { marketing: true }))).toEqual({
+    expect(dataOf(zhou.patch(url, { marketing: true, read_receipts: 0 }))).toEqual({
       personalized: true,
       marketing: true,
+      read_receipts: true,
     })
+    expect(dataOf(zhou.patch(url, { read_receipts: false })).read_receipts).toBe(false)
     expect(dataOf(zhou.get('/v1/me/profile')).privacy).toEqual({
       personalized: true,
       marketing: true,
+      read_receipts: false,
     })
   })
 })
@@ -58,7 +62,8 @@ describe('privacy switches', () => {
 describe('withdrawing basic consent', () => {
   it('closes everything open, ends every session and turns the switches off', () => {
     const { service, zhou, other, before } = signedInTwice()
-    zhou.patch('/v1/me/privacy', { personalized: true, marketing: true })
+    // Read receipts are what partners see, not a consent: withdrawing leaves the choice.
+    zhou.patch('/v1/me/privacy', { personalized: true, marketing: true, read_receipts: false })
     const now = service.clock.now
     expect(dataOf(zhou.post('/v1/me/privacy/withdraw'))).toEqual({ withdrawn_at: now })
     expectSignedOut(zhou)
@@ -67,7 +72,7 @@ describe('withdrawing basic consent', () => {
     expect(db.users.zhou).toMatchObject({
       basic_consent: false,
       withdrawn_at: now,
-      privacy: { personalized: false, marketing: false },
+      privacy: { personalized: false, marketing: false, read_receipts: false },
     })
     expect(Object.values(db.sessions).some((session) => session.user_id === 'zhou')).toBe(false)
     for (const id of ZHOU_CONVERSATIONS) {

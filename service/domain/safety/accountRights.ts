@@ -2,11 +2,12 @@ import { need } from '../../frame/errors'
 import { deepCopy } from '../../frame/helpers'
 import type { SignedInContext } from '../../frame/types'
 import { codeKey } from '../accounts/codes'
+import { privacySwitches } from '../accounts/views'
 import { closeUserActivity } from '../invitations/relations'
 import type { ServiceDatabase, UserRecord } from '../../../contract/records'
 import { DELETION_RESERVE_MARGIN } from './tunables'
 
-const SWITCHES = ['personalized', 'marketing'] as const
+const SWITCHES = ['personalized', 'marketing', 'read_receipts'] as const
 
 export function updatePrivacy(ctx: SignedInContext) {
   const { privacy } = ctx.caller
@@ -14,7 +15,7 @@ export function updatePrivacy(ctx: SignedInContext) {
     const value = ctx.body[name]
     if (typeof value === 'boolean') privacy[name] = value
   }
-  return { ...privacy }
+  return privacySwitches(ctx.caller)
 }
 
 /** Every device signed in to the account is signed out with it. */
@@ -28,7 +29,10 @@ function endSessions(db: ServiceDatabase, userId: string): void {
 export function withdrawConsent(ctx: SignedInContext) {
   const { db, caller, time } = ctx
   caller.basic_consent = false
+  // Receipts are what partners see, not a consent to processing: the member's choice stays.
+  const receipts = caller.privacy.read_receipts
   caller.privacy = { personalized: false, marketing: false }
+  if (receipts !== undefined) caller.privacy.read_receipts = receipts
   caller.withdrawn_at = time
   closeUserActivity(db, caller.id, 'consent_withdrawn')
   endSessions(db, caller.id)
