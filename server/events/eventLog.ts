@@ -14,6 +14,9 @@ export interface Delivery {
   session?: string
 }
 
+/** What a delivery's id and its key take in a notification at most. */
+const ID_ROOM = 30
+
 // Typing is never stored, and a stream of an ended session cannot reconnect to be told again.
 const PASSING: ReadonlySet<Nudge['kind']> = new Set(['typing', 'session_ended'])
 
@@ -32,6 +35,18 @@ export async function appendDeliveries(
 ): Promise<void> {
   const kept = deliveries.filter((delivery) => !PASSING.has(delivery.nudge.kind))
   const passing = deliveries.filter((delivery) => PASSING.has(delivery.nudge.kind))
+  // Most changes tell a few members: their log rows and their one notification go in one
+  // statement, the ids the log gives written into the notification by the database itself.
+  const room = deliveries.reduce((sum, d) => sum + JSON.stringify(d).length + ID_ROOM, 2)
+  if (kept.length > 0 && room <= NOTIFY_PAYLOAD_LIMIT) {
+    const rows = kept.map((d) => q`(${d.to}, ${JSON.stringify(d.nudge)}::jsonb, ${now}::bigint)`)
+    await client.rows(q`with logged as (
+        insert into events (user_id, nudge, at) values ${join(rows)} returning id, user_id, nudge)
+      select pg_notify(${channel}::text, (coalesce((select jsonb_agg(jsonb_build_object(
+          'id', id, 'to', user_id, 'nudge', nudge) order by id) from logged), '[]'::jsonb)
+        || ${JSON.stringify(passing)}::jsonb)::text)`)
+    return
+  }
   let logged: Delivery[] = []
   if (kept.length > 0) {
     const rows = kept.map((d) => q`(${d.to}, ${JSON.stringify(d.nudge)}::jsonb, ${now}::bigint)`)
