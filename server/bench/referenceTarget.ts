@@ -4,7 +4,8 @@
 //
 //   summary: the caller by the digest of its token, then the trial and friend counts by index.
 //   send: in one transaction, the caller, the conversation locked for the next sequence, the peer
-//   and blocks, an earlier message of the same client id, the insert and the sender's read mark.
+//   and blocks, an earlier message of the same client id, the insert and the sender's read mark,
+//   and, as live delivery asks of every send, the nudge to the peer logged and notified at commit.
 import { createHash, randomUUID } from 'node:crypto'
 import Fastify from 'fastify'
 import pg from 'pg'
@@ -102,7 +103,7 @@ async function send(
   // The time is read once the conversation is held, so the next sequence is never dated earlier.
   const now = Date.now()
   const peer = await client.query(
-    `select u.deleted, u.basic_consent,
+    `select u.id as user_id, u.deleted, u.basic_consent,
         exists (select 1 from blocks b where (b.blocker = $2 and b.blocked = u.id)
           or (b.blocker = u.id and b.blocked = $2)) as blocked
       from members m join users u on u.id = m.user_id
@@ -133,6 +134,14 @@ async function send(
   await client.query(
     `update members set read_sequence = $3 where conversation_id = $1 and user_id = $2`,
     [conversationId, userId, sequence],
+  )
+  const nudge = { kind: 'message', conversation_id: conversationId, sequence }
+  await client.query(
+    `with logged as (insert into events (user_id, nudge, at) values ($1, $2, $3) returning id)
+      select pg_notify('mivano_events_' || current_schema(),
+        json_build_array(json_build_object('id', (select id from logged), 'to', $1::text,
+          'nudge', $2::json))::text)`,
+    [other.user_id, JSON.stringify(nudge), now],
   )
   return { status: 200, body: envelope(inserted.rows[0], now) }
 }

@@ -81,7 +81,9 @@ export async function buildTargets(): Promise<void> {
 
 function start(name: 'service' | 'reference', env: Record<string, string>): Promise<Target> {
   const file = resolve(BUILT, `${name}.mjs`)
+  // Plain node: without this the bench's own loader flags (tsx) would be passed on.
   const child: ChildProcess = fork(file, [], {
+    execArgv: [],
     env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
@@ -102,12 +104,19 @@ function start(name: 'service' | 'reference', env: Record<string, string>): Prom
     child.once('exit', early)
     child.once('message', (ready) => {
       child.off('exit', early)
+      // A target that dies under load leaves the bench nothing to wait for.
+      const died = (code: number | null) => {
+        console.error(`${name} stopped under load (${code})`)
+        process.exit(1)
+      }
+      child.once('exit', died)
       const { port } = ready as { port: number }
       resolve({
         base: `http://127.0.0.1:${port}`,
         cpu: () => ask<number>('cpu'),
         stop: () =>
           new Promise<void>((done) => {
+            child.off('exit', died)
             child.once('exit', () => done())
             child.once('message', () => child.kill())
             child.send('stop')

@@ -113,6 +113,9 @@ export class EventHub {
     let deliveries: Delivery[]
     try {
       deliveries = JSON.parse(text) as Delivery[]
+      // Anyone who may connect to the database can notify on its channel: a payload of another
+      // shape is reported, never let through to end the process.
+      if (!Array.isArray(deliveries)) throw new Error('a notification that holds no list')
     } catch (error) {
       this.options.onError?.(error)
       return
