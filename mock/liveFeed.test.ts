@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Nudge } from '../contract/wire'
 import type { Service } from '../tests/helpers/conversations'
 import { acceptedTrial } from '../tests/helpers/host'
+import { newcomer } from '../tests/helpers/safety'
 import { testService } from '../tests/helpers/service'
 import { LiveFeed } from './liveFeed'
+import { WAKE_RECHECK_MS } from './tunables'
 
 const feeds: (() => void)[] = []
 afterEach(() => feeds.splice(0).forEach((stop) => stop()))
@@ -35,5 +37,16 @@ describe('the device live feed', () => {
     const reply = { kind: 'message', conversation_id: trial.id, sequence: asked.sequence + 1 }
     expect(heard).toContainEqual(reply)
     expect(trial.stored().host.generation?.status).toBe('idle')
+  })
+
+  it('wakes within a few seconds when a developer moves the clock past a due time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const service = testService({ start: Date.now(), simulatePeers: true })
+    const member = newcomer(service, '13912340001')
+    const heard = listening(service, member.id, member.token)
+    // The welcome is due 12 s after the profile was listed; the clock jumps past it at once.
+    service.clock.advance(13_000)
+    await vi.advanceTimersByTimeAsync(WAKE_RECHECK_MS + 10)
+    expect(heard.map((nudge) => nudge.kind)).toContain('invitation')
   })
 })

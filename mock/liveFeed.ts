@@ -4,7 +4,7 @@ import type { Addressed } from '../service/domain/live/nudges'
 import { deviceService } from './deviceServer'
 import { deviceServiceTurns, type DeviceTurns } from './mockAdapter'
 import type { MockServer } from './MockServer'
-import { WAKE_HORIZON_MS, WAKE_MARGIN_MS, WAKE_RETRY_MS } from './tunables'
+import { WAKE_RECHECK_MS, WAKE_MARGIN_MS, WAKE_RETRY_MS } from './tunables'
 
 /** The tabs of one browser profile hear each other's nudges on this channel. */
 export const LIVE_CHANNEL = 'mivano-live'
@@ -119,9 +119,18 @@ export class LiveFeed {
     const wait = delay ?? this.options.server().dueIn()
     if (wait === null) return
     this.timer = setTimeout(
-      () => void this.wake(),
-      Math.min(wait + WAKE_MARGIN_MS, WAKE_HORIZON_MS),
+      () => void this.wakeIfDue(),
+      Math.min(wait + WAKE_MARGIN_MS, WAKE_RECHECK_MS),
     )
+  }
+
+  // The service's clock is the device's plus a developer's offset, which may move forward at any
+  // time: the due time is looked at again now and then, and the service woken once it has come.
+  private wakeIfDue(): void {
+    const wait = this.options.server().dueIn()
+    if (wait === null) return
+    if (wait > 0) return this.schedule(wait)
+    void this.wake()
   }
 
   private async wake(): Promise<void> {

@@ -22,5 +22,8 @@ export const WAKE_MARGIN_MS = 5
 /** A wake that failed (a full storage, say) is tried again this much later. */
 export const WAKE_RETRY_MS = 5 * 1000
 
-/** The longest a wake timer is set for; a later due time is looked at again then. */
-export const WAKE_HORIZON_MS = 60 * MINUTE
+/**
+ * The longest a wake timer is set for; a later due time is looked at again then, so that a
+ * developer's clock moved forward takes effect within this.
+ */
+export const WAKE_RECHECK_MS = 5 * 1000

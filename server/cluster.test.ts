@@ -21,15 +21,15 @@ describe('how many processes serve', () => {
   ])('refuses %j', (env, message) => expect(() => workersOf(env)).toThrow(message))
 })
 
-/** The processes whose parent is `pid`. */
+/** The service processes whose parent is `pid` (not, say, the compiler that tsx runs). */
 function childrenOf(pid: number): number[] {
   return readdirSync('/proc')
     .filter((name) => /^\d+$/.test(name))
     .filter((name) => {
       try {
-        return (
-          readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1].split(' ')[1] === String(pid)
-        )
+        const parent = readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1].split(' ')[1]
+        const command = readFileSync(`/proc/${name}/cmdline`, 'utf8')
+        return parent === String(pid) && command.includes('server/main.ts')
       } catch {
         return false
       }

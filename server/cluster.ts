@@ -95,6 +95,8 @@ async function serveAsWorker(serve: () => Promise<void>): Promise<void> {
     const signal = (message as Record<string, unknown> | null)?.[STOP]
     if (typeof signal !== 'string' || signalled) return
     signalled = true
+    // A process still starting has nothing in flight to finish, and nothing yet to hear a stop.
+    if (process.listenerCount(signal) <= 1) process.exit(0)
     process.emit(signal as NodeJS.Signals, signal as NodeJS.Signals)
   })
   await serve()

@@ -9,6 +9,7 @@ import { randomUUID } from 'node:crypto'
 import pg from 'pg'
 import { afterAll, describe, expect, it } from 'vitest'
 import { COMPLETE_PROFILE } from '../tests/helpers/accounts'
+import { keyFileOf } from './secrets/serverKey'
 
 const root = join(import.meta.dirname, '..')
 
@@ -35,7 +36,10 @@ async function databaseUrl(): Promise<string | undefined> {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'heyu-crash-'))
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+afterAll(() => {
+  rmSync(dataDir, { recursive: true, force: true })
+  rmSync(keyFileOf(dataDir), { force: true })
+})
 
 async function startProcess(port: number, url: string | undefined): Promise<ChildProcess> {
   const env: Record<string, string> = {

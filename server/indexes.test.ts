@@ -118,6 +118,8 @@ async function everything(server: ServerHarness): Promise<void> {
 describe.skipIf(Boolean(process.env.DATABASE_URL))('indexes', () => {
   it('has one for every query members cause', async () => {
     const server = await startServer({}, T0)
+    // What the start did once (migrations, the seed, sealing rows from before) is no member's.
+    seen.clear()
     try {
       await everything(server)
       const db = server.service.database.kysely

@@ -1,17 +1,34 @@
-// `npm run serve`: the service on HOST:PORT, over the embedded database in DATA_DIR or the
-// PostgreSQL server at DATABASE_URL, with its worker for due work. Stops cleanly on SIGINT/SIGTERM.
+// `npm run serve` (or `node dist-server/main.js`, built by `npm run build:server`): the service
+// on HOST:PORT, over the embedded database in DATA_DIR or the PostgreSQL server at DATABASE_URL,
+// with its worker for due work, until a supervisor asks it to stop.
 import { serveInProcesses, workersOf } from './cluster'
 import { ConfigError, readConfig } from './config'
+import { isUnavailable } from './database/unavailable'
 import { buildApp } from './http/app'
+import { stopWhenAsked } from './lifecycle'
 import { openService } from './service'
 import { ConsoleSmsSender } from './smsSender'
 
+const UNAVAILABLE_LOG_EVERY = 10_000
+
 async function main(): Promise<void> {
   const config = readConfig()
-  let log: { error: (object: unknown, message: string) => void } = console
+  let log: {
+    error: (object: unknown, message: string) => void
+    warn: (object: unknown, message: string) => void
+  } = console
+  // While the database is away the worker fails every round; once every few seconds says so.
+  let quietUntil = 0
   const service = await openService(config, {
-    onError: (error, requestId) =>
-      log.error({ err: error, request_id: requestId }, 'unexpected failure'),
+    onError: (error, requestId) => {
+      if (!isUnavailable(error)) {
+        log.error({ err: error, request_id: requestId }, 'unexpected failure')
+      } else if (Date.now() >= quietUntil) {
+        quietUntil = Date.now() + UNAVAILABLE_LOG_EVERY
+        log.warn({ err: error }, 'database unavailable')
+      }
+    },
+    onConnectionLost: (error) => log.warn({ err: error }, 'database connection lost'),
   })
   const app = await buildApp({
     config,
@@ -31,19 +48,17 @@ async function main(): Promise<void> {
   app.log.info(`development SMS code: ${config.smsCode}`)
   if (config.simulatePeers) app.log.info('simulated members are on')
 
-  let stopping = false
-  const stop = async (signal: string) => {
-    if (stopping) return
-    stopping = true
-    app.log.info(`${signal}: finishing the requests in flight`)
-    await app.close()
-    await service.worker.stop()
-    await service.events.stop()
-    await service.database.close()
-    process.exit(0)
-  }
-  process.on('SIGINT', () => void stop('SIGINT'))
-  process.on('SIGTERM', () => void stop('SIGTERM'))
+  const { stopped } = stopWhenAsked(
+    async () => {
+      await app.close()
+      await service.worker.stop()
+      await service.events.stop()
+      await service.database.close()
+    },
+    (line) => app.log.info(line),
+  )
+  await stopped
+  process.exit(0)
 }
 
 Promise.resolve()

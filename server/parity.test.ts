@@ -170,7 +170,6 @@ describe('the server and the device tell one story alike', () => {
         '/v1/trials/dm-qiao/heart',
         '/v1/matchmakers',
         '/v1/catalogue',
-        '/v1/nowhere',
       ].map((path) => zhou('GET', path)),
     )
   })

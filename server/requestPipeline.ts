@@ -10,6 +10,7 @@ import { findRoute, serviceRoutes } from '../service/frame/routes'
 import { serveRequest, type Served } from '../service/frame/serveRequest'
 import type { Route, ServiceRequest, ServiceResponse } from '../service/frame/types'
 import type { Database } from './database/openDatabase'
+import { unavailableAnswer } from './database/unavailable'
 import { Loader, SecondRead } from './store/loader'
 import { lockNumbers, locksOf } from './store/locks'
 import { PLANS } from './store/plans'
@@ -31,6 +32,8 @@ export interface PipelineOptions {
   verificationCode: string
   simulatePeers: boolean
   routes?: Route[]
+  /** The keyed digest that private request bodies are remembered by. */
+  digest?: (text: string) => string
   /** Told of every failure that is not one of the service's own answers. */
   onError?: (error: unknown, requestId: string) => void
   /** Where the nudges of every change go, in the change's own transaction. */
@@ -148,6 +151,8 @@ export class RequestPipeline {
     if (outcome.error instanceof ServiceError) {
       return failureOf(outcome.error, requestId, this.options.now())
     }
+    const unavailable = unavailableAnswer(outcome.error, requestId, this.options.now())
+    if (unavailable) return unavailable
     this.options.onError?.(outcome.error, requestId)
     const { status, code, message } = INTERNAL_ERROR
     return answerOf(status, code, null, message, requestId, this.options.now())
@@ -311,6 +316,7 @@ export class RequestPipeline {
         random: this.random,
         verificationCode: this.options.verificationCode,
         simulatePeers: this.options.simulatePeers,
+        digest: this.options.digest,
       })
       return { served }
     } catch (error) {

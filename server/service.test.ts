@@ -315,7 +315,10 @@ describe('compaction', () => {
 describe('the network edge', () => {
   it('answers health and readiness, and refuses what it cannot read in its own words', async () => {
     const harness = await open({ bodyLimit: 2048 })
-    expect(await (await fetch(`${harness.base}/healthz`)).json()).toEqual({ status: 'ok' })
+    expect(await (await fetch(`${harness.base}/healthz`)).json()).toMatchObject({
+      code: 'OK',
+      data: { status: 'ok' },
+    })
     expect((await fetch(`${harness.base}/readyz`)).status).toBe(200)
 
     const cases: [string, RequestInit, number, string][] = [

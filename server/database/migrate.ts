@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
 import type { Tables } from './tables'
 import * as records from './migrations/0001_records'
+import * as edge from './migrations/0002_edge'
 import * as throughput from './migrations/0003_throughput'
 import * as media from './migrations/0004_media'
 import * as events from './migrations/0005_events'
@@ -9,6 +10,7 @@ import * as events from './migrations/0005_events'
 // server finds them too. Names sort in the order they apply.
 const MIGRATIONS: Record<string, Migration> = {
   '0001_records': records,
+  '0002_edge': edge,
   '0003_throughput': throughput,
   '0004_media': media,
   '0005_events': events,
@@ -16,11 +18,11 @@ const MIGRATIONS: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }
 
-// The migrator looks its tables up across every schema by name; a schema that another user of
-// the server drops meanwhile (a test's, say) fails that look with "no such schema", and the look is
-// simply made again.
-const SCHEMA_GONE = '3F000'
-const LOOKS = 5
+// The migrator looks its tables up across every schema of the database; a schema another
+// process drops at that moment (a test's, a tenant's) can vanish mid-query with 3F000, which says
+// nothing about this schema, and a fresh look finds the catalog settled.
+const CATALOG_RACE = '3F000'
+const CATALOG_TRIES = 10
 
 /** Brings the schema up to date; safe to run at every start and from two processes at once. */
 export async function migrateToLatest(db: Kysely<Tables>): Promise<void> {
@@ -28,16 +30,16 @@ export async function migrateToLatest(db: Kysely<Tables>): Promise<void> {
   // tables up across every schema, and would take another schema's for this one's.
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
   const migrator = new Migrator({ db, provider, migrationTableSchema: rows[0].schema })
-  let outcome = await migrator.migrateToLatest()
-  for (let look = 1; look < LOOKS && codeOf(outcome.error) === SCHEMA_GONE; look += 1) {
-    outcome = await migrator.migrateToLatest()
-  }
-  const { error, results } = outcome
-  const failed = results?.find((result) => result.status === 'Error')
-  if (error || failed) {
+  for (let attempt = 1; ; attempt += 1) {
+    const { error, results } = await migrator.migrateToLatest()
+    const failed = results?.find((result) => result.status === 'Error')
+    if (!error && !failed) return
+    const code = (error as { code?: unknown } | undefined)?.code
+    if (code === CATALOG_RACE && attempt < CATALOG_TRIES) {
+      await new Promise((resolve) => setTimeout(resolve, 10 + Math.random() * 40))
+      continue
+    }
     const cause = error instanceof Error ? error : new Error(String(error ?? failed?.migrationName))
     throw new Error(`database migration failed: ${cause.message}`, { cause })
   }
 }
-
-const codeOf = (error: unknown) => (error as { code?: unknown } | undefined)?.code

@@ -1,22 +1,31 @@
 import { createHash } from 'node:crypto'
 import type { MessageRecord } from '../../contract/records'
 import { turnText } from '../../service/domain/heart/turnTally'
+import { isSealed, openAtRest, sealAtRest } from '../secrets/sealing'
 
 // How each stored record lies in its table's columns. A field the record leaves out is SQL NULL; a
 // field that is present and null is SQL NULL too, and its name goes into the row's `null_fields`,
 // so that every record reads back exactly as it was written.
 
-export type ColumnKind = 'text' | 'number' | 'boolean' | 'json'
+export type ColumnKind = 'text' | 'number' | 'boolean' | 'json' | 'sealed'
 
 export interface Column {
   name: string
   kind: ColumnKind
+  /** What a sealed column holds once opened: a text, or any value as JSON. */
+  holds?: 'text' | 'json'
 }
 
 const text = (name: string): Column => ({ name, kind: 'text' })
 const num = (name: string): Column => ({ name, kind: 'number' })
 const bool = (name: string): Column => ({ name, kind: 'boolean' })
 const json = (name: string): Column => ({ name, kind: 'json' })
+/**
+ * A value a copy of the database must not give away (a usable code, an answer with a live token):
+ * sealed with the server's key when written, opened when read. Rows from before sealing, in the
+ * clear, still read.
+ */
+const sealed = (name: string, holds: 'text' | 'json'): Column => ({ name, kind: 'sealed', holds })
 
 /** The column that names a record's fields that are present and null. */
 export const NULL_FIELDS = 'null_fields'
@@ -78,7 +87,7 @@ export const SESSIONS: RecordTable = {
 export const CODES: RecordTable = {
   table: 'codes',
   key: ['key'],
-  columns: [text('code'), num('sent_at'), num('expires_at'), num('attempts')],
+  columns: [sealed('code', 'text'), num('sent_at'), num('expires_at'), num('attempts')],
 }
 
 export const INVITATIONS: RecordTable = {
@@ -214,7 +223,7 @@ export const PEER_JOBS: RecordTable = {
 export const IDEMPOTENCY: RecordTable = {
   table: 'idempotency',
   key: ['key'],
-  columns: [text('fingerprint'), json('data'), num('at')],
+  columns: [sealed('fingerprint', 'text'), sealed('data', 'json'), num('at')],
 }
 
 export const IDENTITY: RecordTable = {
@@ -240,29 +249,51 @@ export function columnNames(spec: RecordTable): string[] {
   return [...spec.columns.map((column) => column.name), ...derived, NULL_FIELDS]
 }
 
-/** The column values of a record, in the order of `columnNames`; JSON goes as its text. */
+const plainOf = (column: Column, value: unknown) =>
+  column.kind === 'json' || (column.kind === 'sealed' && column.holds === 'json')
+    ? JSON.stringify(value)
+    : value
+
+/**
+ * The column values of a record, in the order of `columnNames`; JSON goes as its text. Sealed
+ * columns are given in the clear, for telling whether a record changed; `storedValues` seals them.
+ */
 export function columnValues(spec: RecordTable, record: object): unknown[] {
   const fields = record as Fields
   const nulls: string[] = []
-  const values = spec.columns.map(({ name, kind }) => {
-    const value = fields[name]
-    if (value === null) nulls.push(name)
+  const values = spec.columns.map((column) => {
+    const value = fields[column.name]
+    if (value === null) nulls.push(column.name)
     if (value === undefined || value === null) return null
-    if (kind === 'json') return JSON.stringify(value)
-    return value
+    return plainOf(column, value)
   })
   const derived = (spec.derived ?? []).map((column) => column.of(record as never))
   return [...values, ...derived, nulls.length > 0 ? JSON.stringify(nulls) : null]
+}
+
+/** The values written for a record: `columnValues` with every sealed column sealed. */
+export function storedValues(spec: RecordTable, record: object): unknown[] {
+  const values = columnValues(spec, record)
+  spec.columns.forEach((column, i) => {
+    if (column.kind === 'sealed' && values[i] !== null) values[i] = sealAtRest(String(values[i]))
+  })
+  return values
+}
+
+function readColumn(column: Column, value: unknown): unknown {
+  if (column.kind !== 'sealed') return value
+  const plain = isSealed(String(value)) ? openAtRest(String(value)) : String(value)
+  return column.holds === 'json' ? JSON.parse(plain) : plain
 }
 
 /** The record a row holds: NULL columns are left out, unless the field was present and null. */
 export function recordOf<T>(spec: RecordTable, row: Fields): T {
   const record: Fields = {}
   const nulls = new Set((row[NULL_FIELDS] as string[] | null | undefined) ?? [])
-  for (const { name } of spec.columns) {
-    const value = row[name]
-    if (value !== null && value !== undefined) record[name] = value
-    else if (nulls.has(name)) record[name] = null
+  for (const column of spec.columns) {
+    const value = row[column.name]
+    if (value !== null && value !== undefined) record[column.name] = readColumn(column, value)
+    else if (nulls.has(column.name)) record[column.name] = null
   }
   return record as T
 }

@@ -22,6 +22,7 @@ import {
   PEER_JOBS,
   REPORTS,
   SESSIONS,
+  storedValues,
   USAGE,
   USERS,
   type RecordTable,
@@ -95,14 +96,14 @@ function insert(spec: RecordTable, keys: string[][], records: object[]): Fragmen
   const columns = [...keyColumns, ...columnNames(spec)]
   const rows = records.map((record, i) => {
     const keyValues = keyColumns.map((name) => keys[i][spec.key.indexOf(name)])
-    const values = [...keyValues, ...columnValues(spec, record)]
+    const values = [...keyValues, ...storedValues(spec, record)]
     return q`(${join(values.map((value) => q`${value}`))})`
   })
   return q`insert into ${ident(spec.table)} (${join(columns.map(ident))}) values ${join(rows)}`
 }
 
 function update(spec: RecordTable, key: string[], record: object): Fragment {
-  const values = columnValues(spec, record)
+  const values = storedValues(spec, record)
   const sets = columnNames(spec).map((name, i) => q`${ident(name)} = ${values[i]}`)
   const where = spec.key.map((name, i) => q`${ident(name)} = ${key[i]}`)
   return q`update ${ident(spec.table)} set ${join(sets)} where ${join(where, ' and ')}`
@@ -319,7 +320,7 @@ function listChanges<T extends object>(
     }
   })
   const row = (element: T, ord: Fragment) =>
-    q`(${ord}, ${join(columnValues(spec, element).map((value) => q`${value}`))})`
+    q`(${ord}, ${join(storedValues(spec, element).map((value) => q`${value}`))})`
   // Numbers below every other are taken nearest first, so the head keeps the order it was given.
   const rows = [
     ...[...front].reverse().map((element) => row(element, raw(`-nextval('list_order')`))),

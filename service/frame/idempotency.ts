@@ -21,8 +21,19 @@ export function replayKey(
   return `${owner}:${parts.method}:${parts.path}:${key}`
 }
 
-/** A body that carries personal data is remembered only by a digest, never as sent. */
-export function fingerprintOf(route: Route, body: Record<string, unknown>): string {
+/** The digest a host uses when it brings none: the one the device's stored entries were made with. */
+export const plainDigest = (text: string) => mixed(text).toString(16)
+
+/**
+ * A body that carries personal data is remembered only by a digest, never as sent. A host that
+ * holds a secret key passes a keyed digest, so that a known name and ID number cannot be tried
+ * against what it stored.
+ */
+export function fingerprintOf(
+  route: Route,
+  body: Record<string, unknown>,
+  digest: (text: string) => string = plainDigest,
+): string {
   const text = JSON.stringify(body)
-  return route.privateBody ? `digest:${mixed(text).toString(16)}` : text
+  return route.privateBody ? `digest:${digest(text)}` : text
 }

@@ -26,6 +26,8 @@ export interface ServeInput {
   simulatePeers: boolean
   /** The database is kept in a storage of limited size, such as the device's local storage. */
   limitedStorage?: boolean
+  /** The digest private bodies are remembered by; a host with a secret key passes a keyed one. */
+  digest?: (text: string) => string
 }
 
 export interface Served {
@@ -45,7 +47,7 @@ export function serveRequest(db: ServiceDatabase, input: ServeInput): Served {
   const caller = findCaller(db, parts.path, request, now, actor)
   const { route, params } = findRoute(input.routes, parts.method, parts.path)
   const entryKey = replayKey(request, parts, caller)
-  const fingerprint = fingerprintOf(route, parts.body)
+  const fingerprint = fingerprintOf(route, parts.body, input.digest)
   if (entryKey && Object.hasOwn(db.idempotency, entryKey)) {
     const entry = db.idempotency[entryKey]
     need(entry.fingerprint === fingerprint, 'IDEMPOTENCY_CONFLICT', '请求标识已用于另一操作', 409)

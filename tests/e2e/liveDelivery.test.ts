@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { keyFileOf } from '../../server/secrets/serverKey'
 import { launchBrowser, phoneContext } from '../helpers/browser'
 import { introSeen } from '../helpers/e2eEntry'
 import { freePort, serveHttpApp, type ServedApp } from '../helpers/httpApp'
@@ -45,6 +46,7 @@ afterAll(async () => {
   await service?.close()
   await app?.close()
   rmSync(dataDir, { recursive: true, force: true })
+  rmSync(keyFileOf(dataDir), { force: true })
 })
 
 /** A phone signed in as the member, on the page at `hash`. */

@@ -115,6 +115,8 @@ export async function startServer(
     databaseUrl: schema.url,
     rateLimitPerAddress: 100_000,
     rateLimitPerPhone: 10_000,
+    // A test worker's event loop is shared with the rules of the other host it compares against.
+    maxEventLoopDelayMs: 0,
     ...settings,
   }
   const service = await openService(config, {

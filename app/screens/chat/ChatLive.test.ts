@@ -1,28 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Nudge } from '@contract/wire'
-import { live, setLiveSource, type LiveHandlers } from '@/core/live'
-import { SessionStore } from '@/core/api'
+import { describe, expect, it, vi } from 'vitest'
 import { bubbles, settle, type, useChatTestbed } from '../../../tests/helpers/chatTestbed'
+import { useFakeLiveStream } from '../../../tests/helpers/fakeLiveStream'
 import { TYPING_SEND_EVERY_MS, TYPING_SHOWN_MS } from './tunables'
 
 const { bed, openChat, requests, append } = useChatTestbed()
 
-/** A stream the test speaks for: it opens at once and says what the test tells it. */
-function fakeStream() {
-  let on: LiveHandlers | null = null
-  setLiveSource((_session, _after, handlers) => {
-    on = handlers
-    handlers.ready(1)
-    return () => (on = null)
-  })
-  live.start({ userId: 'zhou', token: SessionStore.get() })
-  return { tell: (nudge: Nudge) => on?.nudge(nudge, null) }
-}
-
-afterEach(() => {
-  live.stop()
-  setLiveSource(null)
-})
+const streams = useFakeLiveStream()
+const fakeStream = () => streams.open('zhou')
 
 describe('the chat on a live stream', () => {
   it('reads a new message when told, with no poll, and polls no more while the stream is healthy', async () => {

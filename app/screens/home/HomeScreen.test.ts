@@ -1,6 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { live, setLiveSource, type LiveHandlers } from '@/core/live'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeLiveStream } from '../../../tests/helpers/fakeLiveStream'
 import { signIn } from '../../../tests/helpers/accounts'
 import { actAs, editDatabase } from '../../../tests/helpers/conversations'
 import { decided, sent } from '../../../tests/helpers/invitations'
@@ -155,28 +155,19 @@ describe('loading', () => {
 })
 
 describe('on a healthy live stream', () => {
-  afterEach(() => {
-    live.stop()
-    setLiveSource(null)
-  })
+  const streams = useFakeLiveStream()
 
   it('polls no more, and reads the counts again when a conversation changes', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     signInAs('zhou')
-    let on: LiveHandlers | null = null
-    setLiveSource((_session, _after, handlers) => {
-      on = handlers
-      handlers.ready(1)
-      return () => (on = null)
-    })
-    live.start({ userId: 'zhou', token: SessionStore.get() })
+    const stream = streams.open('zhou')
     await openHome()
     const summaries = () =>
       screen.service.received().filter((r) => r.url === '/v1/me/summary').length
     const before = summaries()
     await vi.advanceTimersByTimeAsync(HOME_REFRESH_MS * 6)
     expect(summaries()).toBe(before)
-    on!.nudge({ kind: 'conversation', conversation_id: 'trial-qiao' }, null)
+    stream.tell({ kind: 'conversation', conversation_id: 'trial-qiao' })
     await vi.waitFor(() => expect(summaries()).toBe(before + 1))
   })
 })
