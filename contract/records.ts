@@ -136,6 +136,8 @@ export interface TurnTally {
   last_sender: string | null
   /** When each milestone after the first was reached, in the milestones' order. */
   reached_at: number[]
+  /** The sequence of the last message it has looked at: a tally behind its history is stale. */
+  through: number
 }
 
 export interface ConversationRecord {

@@ -203,6 +203,7 @@ describe('a trial stored before the heart kept its tally', () => {
       turns: 2,
       last_sender: 'qiao',
       reached_at: [NOW - 600_000],
+      through: 2,
     })
     const zhou = actAs(service, 'zhou')
     const send = (text: string, id: string) =>

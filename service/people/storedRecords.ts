@@ -125,7 +125,12 @@ const conversation = shape({
   host,
   settings: optional(mapOf(shape({ muted: optional(flag), pinned: optional(flag) }))),
   turn_tally: optional(
-    shape({ turns: count, last_sender: orNull(text), reached_at: listOf(count) }),
+    shape({
+      turns: count,
+      last_sender: orNull(text),
+      reached_at: listOf(count),
+      through: optional(count),
+    }),
   ),
 })
 

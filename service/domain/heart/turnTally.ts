@@ -23,7 +23,17 @@ function turnKey(conversation: ConversationRecord, message: MessageRecord): stri
   return words === null ? null : `${message.sender}:${words}`
 }
 
-export const newTally = (): TurnTally => ({ turns: 0, last_sender: null, reached_at: [] })
+export const newTally = (): TurnTally => ({
+  turns: 0,
+  last_sender: null,
+  reached_at: [],
+  through: 0,
+})
+
+/** Whether a trial's tally has looked at every message of its history, and no other. */
+export function tallyCurrent(tally: TurnTally | undefined, messages: readonly MessageRecord[]) {
+  return tally !== undefined && tally.through === (messages.at(-1)?.sequence ?? 0)
+}
 
 /**
  * Counts one more message of the trial; `seen` tells whether the key came before in it. Only
@@ -37,6 +47,7 @@ function count(
   message: MessageRecord,
   seen: (key: string) => boolean,
 ): void {
+  tally.through = message.sequence
   const key = turnKey(conversation, message)
   if (key === null || tally.last_sender === message.sender || seen(key)) return
   tally.turns += 1
