@@ -125,6 +125,21 @@ export interface ConversationSettings {
   pinned: boolean
 }
 
+/**
+ * What a trial's heart has counted so far, moved on as each message is stored, so that no view
+ * reads the whole history again. Trials stored before it have it worked out once, at load.
+ */
+export interface TurnTally {
+  /** Turns counted so far. */
+  turns: number
+  /** Who wrote the last counted turn. */
+  last_sender: string | null
+  /** When each milestone after the first was reached, in the milestones' order. */
+  reached_at: number[]
+  /** The sequence of the last message it has looked at: a tally behind its history is stale. */
+  through: number
+}
+
 export interface ConversationRecord {
   id: string
   kind: 'dm' | 'trial'
@@ -136,6 +151,8 @@ export interface ConversationRecord {
   version: number
   host: HostState
   settings?: Record<string, ConversationSettings>
+  /** Trials only. */
+  turn_tally?: TurnTally
 }
 
 export type MessageType = 'text' | 'system' | 'ai'

@@ -27,7 +27,7 @@ afterAll(() => {
 // Statements that read no table by a condition: transaction control, locks, ids, the seed, and
 // the migration's one look over every profile for photos stored as data.
 const UNCONDITIONAL =
-  /^\s*(begin|commit|rollback|set |select 1|select nextval|select setval|select pg_advisory|select current_schema|select count\(\*\)::int as n from users|select id, deleted, photo, photos from users|insert into|create |analyze)/i
+  /^\s*(begin|commit|rollback|set |select 1|select nextval|select setval|select pg_advisory|select current_schema|select count\(\*\)::int as n from users|select id, deleted, photo, photos from users|insert into|create |alter table|analyze)/i
 
 async function everything(server: ServerHarness): Promise<void> {
   const zhou = await server.member('13800000001')

@@ -1,6 +1,7 @@
 // `npm run serve` (or `node dist-server/main.js`, built by `npm run build:server`): the service
 // on HOST:PORT, over the embedded database in DATA_DIR or the PostgreSQL server at DATABASE_URL,
 // with its worker for due work, until a supervisor asks it to stop.
+import { serveInProcesses, workersOf } from './cluster'
 import { ConfigError, readConfig } from './config'
 import { isUnavailable } from './database/unavailable'
 import { buildApp } from './http/app'
@@ -60,8 +61,10 @@ async function main(): Promise<void> {
   process.exit(0)
 }
 
-main().catch((error: unknown) => {
-  if (error instanceof ConfigError) console.error(`configuration: ${error.message}`)
-  else console.error(error)
-  process.exit(1)
-})
+Promise.resolve()
+  .then(() => serveInProcesses(workersOf(), main))
+  .catch((error: unknown) => {
+    if (error instanceof ConfigError) console.error(`configuration: ${error.message}`)
+    else console.error(error)
+    process.exit(1)
+  })

@@ -318,3 +318,47 @@ describe('the server and the device tell one story alike', () => {
     ])
   })
 })
+
+describe('a long trial, read in windows on the server', () => {
+  it('counts its turns, its repeats far back and its observation alike', async () => {
+    const story = new Story(server)
+    await story.signIn('zhou', '13800000001')
+    await story.signIn('xin', '13900000789')
+    const invite = { target: 'zhou', kind: 'trial', host_id: 'yun', host_consent: true }
+    await story.tell([
+      xin('PATCH', '/v1/me/profile', { ...COMPLETE_PROFILE, name: '小欣', discoverable: true }),
+      xin('POST', '/v1/invitations', invite, 'invite-long'),
+    ])
+    const [listed] = await story.tell([zhou('GET', '/v1/invitations')])
+    const { id } = (listed.data as { items: { id: string; sender: string }[] }).items.find(
+      (item) => item.sender !== 'zhou',
+    )!
+    const accept = { action: 'accept', expected_version: 1, host_consent: true }
+    const [accepted] = await story.tell([
+      zhou('POST', `/v1/invitations/${id}/decision`, accept, 'accept-long'),
+    ])
+    const trial = (accepted.data as { conversation_id: string }).conversation_id
+    let sent = 0
+    const say = (who: typeof zhou, text: string) =>
+      who('POST', `/v1/conversations/${trial}/messages`, { text, client_message_id: `m${++sent}` })
+    const views = [
+      zhou('GET', `/v1/trials/${trial}/heart`),
+      xin('GET', `/v1/conversations/${trial}`),
+      zhou('GET', '/v1/conversations'),
+      zhou('GET', `/v1/trials/${trial}/observation`),
+    ]
+    // Early words come back, with other spacing, long after any window of recent messages.
+    const early = [say(xin, '早安'), say(zhou, '早'), say(xin, '今天去哪')]
+    const chat = Array.from({ length: 14 }, (_, i) => say(i % 2 ? zhou : xin, `第${i}句`))
+    const repeats = [
+      say(xin, '早 安'),
+      say(zhou, '早\n'),
+      say(xin, '今天 去哪'),
+      say(zhou, '新的话'),
+    ]
+    // The host's evidence lists the latest hundred texts; the quieter member's count is older.
+    const flood = Array.from({ length: 101 }, () => say(xin, '我先说'))
+    await story.tell([...early, ...views, ...chat, ...views, ...repeats, ...views, ...flood])
+    await story.tell(views)
+  })
+})

@@ -1,4 +1,3 @@
-import { sql, type Kysely, type Transaction } from 'kysely'
 import type { UserRecord } from '../contract/records'
 import { sweep } from '../service/upkeep/sweep'
 import type { Fixtures } from '../service/people/fixtures/types'
@@ -12,13 +11,15 @@ import { serveRequest, type Served } from '../service/frame/serveRequest'
 import type { Route, ServiceRequest, ServiceResponse } from '../service/frame/types'
 import type { Database } from './database/openDatabase'
 import { unavailableAnswer } from './database/unavailable'
-import type { Tables } from './database/tables'
-import { Loader } from './store/loader'
+import { Loader, SecondRead } from './store/loader'
+import { lockNumbers, locksOf } from './store/locks'
 import { PLANS } from './store/plans'
 import { SerialBlocks, SerialsUsedUp } from './store/serialBlocks'
+import { single, type SqlClient } from './store/sqlClient'
+import { inTransaction, onConnection, type Isolation } from './store/transactions'
 import { changesOf } from './store/writeBack'
 import { Attempt, Loaded, PlanFault } from './store/workingSet'
-import { MAX_RUNS, MAX_TRANSACTIONS, SERIALS_AFTER_USED_UP } from './tunables'
+import { MAX_RUNS, MAX_TRANSACTIONS } from './tunables'
 import { attemptNudges } from './events/attemptNudges'
 import type { EventHub } from './events/eventHub'
 import type { Addressed } from '../service/domain/live/nudges'
@@ -46,8 +47,8 @@ export const INTERNAL_ERROR = {
   message: '服务暂时出错，请稍后重试',
 }
 
-// A transaction that PostgreSQL could not order against a concurrent one, or that lost a race for
-// a key, is tried again from the start: serialization failure, deadlock, unique violation.
+// A transaction that lost a race with a concurrent one is tried again from the start: a row the
+// other changed first (serialization failure), a deadlock, a key the other took (unique violation).
 const RETRYABLE = new Set(['40001', '40P01', '23505'])
 
 function retryable(error: unknown): boolean {
@@ -55,53 +56,92 @@ function retryable(error: unknown): boolean {
   return typeof code === 'string' && RETRYABLE.has(code)
 }
 
+const ROUTES_REMEMBERED = 10_000
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * How a request is run. `read`: one statement, outside any transaction, which sees one moment
+ * by itself. `snapshot`: several reads in a read-only transaction. `write`: a transaction after
+ * the route's locks (store/locks.ts). A request starts as a read when its method changes
+ * nothing, and moves on when it finds it needs more.
+ */
+type Mode = 'read' | Isolation
+
+/** Thrown to run the request again in a stronger mode, from the start. */
+class Escalation extends Error {
+  constructor(readonly mode: Mode) {
+    super(`run again as ${mode}`)
+  }
+}
 
 export interface Outcome {
   served?: Served
   error?: unknown
 }
 
-/** What one request did, for tests and the benchmark: its runs and whether it wrote anything. */
+/** What one request did, for tests and the benchmark. */
 export interface RequestTrace {
+  mode: Mode
   runs: number
   transactions: number
   wrote: boolean
 }
 
+interface RunInput {
+  request: ServiceRequest
+  parts: RequestParts
+  route: Route
+  params: Record<string, string>
+  actor?: string
+}
+
 /**
- * The server's answer to a request: the same rules as the device, run in one PostgreSQL
- * transaction over the records the route needs. All of a request's changes are kept, or none.
+ * The server's answer to a request: the same rules as the device, run over the records the route
+ * needs. All of a request's changes are kept, or none.
  */
 export class RequestPipeline {
   /** Ids for the records requests and the worker make. */
   readonly serials = new SerialBlocks()
   private readonly routes: Route[]
   private readonly random: () => number
-  lastTrace: RequestTrace = { runs: 0, transactions: 0, wrote: false }
+  lastTrace: RequestTrace = { mode: 'read', runs: 0, transactions: 0, wrote: false }
 
   constructor(private readonly options: PipelineOptions) {
     this.routes = options.routes ?? serviceRoutes
     this.random = options.random ?? Math.random
   }
 
+  get database(): Database {
+    return this.options.database
+  }
+
+  /** Routes found for recent paths: a path names its route the same way every time. */
+  private readonly found = new Map<string, { route: Route; params: Record<string, string> }>()
+
+  private routeOf(parts: RequestParts) {
+    const key = `${parts.method} ${parts.path}`
+    let found = this.found.get(key)
+    if (found) return { route: found.route, params: { ...found.params } }
+    found = findRoute(this.routes, parts.method, parts.path)
+    if (this.found.size >= ROUTES_REMEMBERED) this.found.clear()
+    this.found.set(key, found)
+    return { route: found.route, params: { ...found.params } }
+  }
+
   async handle(request: ServiceRequest, actor?: string): Promise<ServiceResponse> {
-    const now = this.options.now()
-    const requestId = requestIdOf(now, this.random)
-    let parts: RequestParts
-    let route: Route
-    let params: Record<string, string>
+    const requestId = requestIdOf(this.options.now(), this.random)
+    let input: RunInput
     try {
-      parts = requestParts(request)
-      ;({ route, params } = findRoute(this.routes, parts.method, parts.path))
+      const parts = requestParts(request)
+      const { route, params } = this.routeOf(parts)
+      input = { request, parts, route, params, actor }
     } catch (error) {
       return failureOf(error, requestId, this.options.now())
     }
     let outcome: Outcome
     try {
-      outcome = await this.transact(params, parts, (trx) =>
-        this.run(trx, { request, parts, route, params, now, actor }),
-      )
+      outcome = await this.serve(input)
     } catch (error) {
       outcome = { error }
     }
@@ -122,12 +162,11 @@ export class RequestPipeline {
    * A simulated member's request, inside a transaction the caller holds: the worker claims the
    * member's turn and makes its request in one transaction. Answers the status it would be given.
    */
-  async runAs(trx: Transaction<Tables>, request: ServiceRequest, actor: string): Promise<number> {
-    const now = this.options.now()
+  async runAs(client: SqlClient, request: ServiceRequest, actor: string): Promise<number> {
     try {
       const parts = requestParts(request)
       const { route, params } = findRoute(this.routes, parts.method, parts.path)
-      const outcome = await this.run(trx, { request, parts, route, params, now, actor })
+      const outcome = await this.run(client, { request, parts, route, params, actor }, 'write')
       if (outcome.error === undefined) return 200
       return outcome.error instanceof ServiceError ? outcome.error.status : 500
     } catch (error) {
@@ -137,82 +176,89 @@ export class RequestPipeline {
   }
 
   /** Runs a unit of work in a transaction of its own, tried again when it loses a race. */
-  async transact<T>(
-    params: Record<string, string>,
-    parts: RequestParts | null,
-    work: (trx: Transaction<Tables>) => Promise<T>,
-  ): Promise<T> {
-    const { database } = this.options
-    const lockKey = parts && parts.method !== 'GET' ? params.id : undefined
+  async transact<T>(locks: string[], work: (client: SqlClient) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       try {
-        if (database.kind === 'pglite') return await database.kysely.transaction().execute(work)
-        return await this.serializable(database.kysely, lockKey, work)
+        return await inTransaction(this.options.database, 'write', lockNumbers(locks), work)
       } catch (error) {
         if (!retryable(error) || attempt >= MAX_TRANSACTIONS) throw error
-        this.lastTrace.transactions = attempt + 1
         await pause(Math.floor(this.random() * 4 * attempt))
       }
     }
   }
 
-  /**
-   * SERIALIZABLE keeps every request as if it ran alone. Writes to one record (sends into one
-   * conversation, decisions on one invitation) first queue on an advisory lock taken before the
-   * transaction begins, so they meet in turn instead of failing and retrying one another.
-   */
-  private async serializable<T>(
-    db: Kysely<Tables>,
-    lockKey: string | undefined,
-    work: (trx: Transaction<Tables>) => Promise<T>,
-  ): Promise<T> {
-    if (lockKey === undefined) {
-      return db.transaction().setIsolationLevel('serializable').execute(work)
-    }
-    return db.connection().execute(async (connection) => {
-      await sql`select pg_advisory_lock(hashtext(${lockKey}))`.execute(connection)
+  private async serve(input: RunInput): Promise<Outcome> {
+    let mode: Mode = input.parts.method === 'GET' ? 'read' : 'write'
+    for (let attempt = 1; ; attempt += 1) {
       try {
-        return await connection.transaction().setIsolationLevel('serializable').execute(work)
-      } finally {
-        await sql`select pg_advisory_unlock(hashtext(${lockKey}))`.execute(connection)
+        const outcome = await this.serveAs(mode, input)
+        this.lastTrace.transactions = attempt
+        return outcome
+      } catch (error) {
+        if (error instanceof Escalation || error instanceof SecondRead) {
+          mode = error instanceof Escalation ? error.mode : 'snapshot'
+          attempt -= 1
+          continue
+        }
+        if (!retryable(error) || attempt >= MAX_TRANSACTIONS) throw error
+        await pause(Math.floor(this.random() * 4 * attempt))
       }
-    })
+    }
   }
 
-  /** Loads, sweeps and serves the request inside `trx`, running it again until nothing is missing. */
-  async run(
-    trx: Transaction<Tables>,
-    input: {
-      request: ServiceRequest
-      parts: RequestParts
-      route: Route
-      params: Record<string, string>
-      now: number
-      actor?: string
-    },
-  ): Promise<Outcome> {
-    const { request, parts, route, params, now, actor } = input
-    const token = bearerToken(request)
+  private async serveAs(mode: Mode, input: RunInput): Promise<Outcome> {
+    const { database } = this.options
+    if (mode === 'read') return onConnection(database, (client) => this.run(client, input, mode))
+    if (mode === 'snapshot') {
+      return inTransaction(database, mode, [], (client) => this.run(client, input, mode))
+    }
+    const { parts, params, request, route } = input
+    const locks = await locksOf(`${route.method} ${route.path}`, {
+      parts,
+      params,
+      token: input.actor ? '' : bearerToken(request),
+      read: (statement) => single(database, statement),
+    })
+    return inTransaction(database, mode, lockNumbers(locks), (client) =>
+      this.run(client, input, mode),
+    )
+  }
+
+  /** Loads, sweeps and serves the request, running it again until nothing is missing. */
+  private async run(client: SqlClient, input: RunInput, mode: Mode): Promise<Outcome> {
+    const { request, parts, route, params, actor } = input
+    // The time is read once the request holds its locks and its transaction has begun, so that
+    // what it dates follows what the request it waited for dated.
+    const now = this.options.now()
     const loaded = new Loaded()
-    const loader = new Loader(trx, loaded, actor ? '' : token, now)
-    const caller = await this.loadCaller(loader, parts, token, actor)
+    const token = actor ? '' : bearerToken(request)
+    const loader = new Loader(client, loaded, token, now, actor, mode === 'read')
+    if (actor) loader.users([actor])
+    else if (!PUBLIC_PATHS.includes(parts.path)) loader.caller()
     const plan = PLANS[`${route.method} ${route.path}`]
     if (!plan) throw new PlanFault(`no loading plan for ${route.method} ${route.path}`)
-    const simulatePeers = this.options.simulatePeers
-    await plan({ loader, parts, params, caller, token, simulatePeers })
-    const key = replayKey(request, parts, caller)
-    if (key) await loader.idempotency([key])
-    this.lastTrace = { runs: 0, transactions: this.lastTrace.transactions, wrote: false }
+    const caller = async (): Promise<UserRecord | null> => {
+      await loader.flush()
+      return loader.callerRecord(actor)
+    }
+    await plan({ loader, parts, params, token, simulatePeers: this.options.simulatePeers, caller })
+    const key = replayKey(request, parts, await caller())
+    if (key) loader.idempotency([key])
+    await loader.flush()
+    this.lastTrace = { mode, runs: 0, transactions: this.lastTrace.transactions, wrote: false }
     for (let runs = 1; ; runs += 1) {
-      await this.serials.reserve(trx)
       const attempt = new Attempt(loaded, () => this.serials.take())
-      const outcome = this.attempt(attempt, { request, parts, now, actor })
+      const outcome = this.attempt(attempt, { request, parts, route, now, actor })
       if (outcome.error instanceof SerialsUsedUp) {
-        await this.serials.reserve(trx, SERIALS_AFTER_USED_UP)
+        if (mode !== 'write') throw new Escalation('write')
+        await this.serials.reserve(client)
         continue
       }
       if (attempt.misses.count > 0) {
         if (runs >= MAX_RUNS) throw new PlanFault(`records still missing after ${runs} runs`)
+        // A second read would see another moment than the first: the request reads again, whole,
+        // in a snapshot of its own.
+        if (mode === 'read') throw new Escalation('snapshot')
         await loader.resolve(attempt.misses)
         continue
       }
@@ -225,9 +271,13 @@ export class RequestPipeline {
       // A refused request keeps what the sweep changed, as on the device, and nothing else.
       const kept = outcome.error === undefined ? attempt : this.sweptOnly(loaded, now)
       const changes = changesOf(kept)
+      // What a route tells members without storing anything (typing) still goes out at commit.
+      const announced = outcome.served?.announced ?? []
+      if (changes.empty && announced.length === 0) return outcome
+      if (mode !== 'write') throw new Escalation('write')
       this.lastTrace.wrote = !changes.empty
-      await changes.apply(trx)
-      await this.publish(trx, kept, outcome.served?.announced)
+      await changes.apply(client)
+      await this.publish(client, kept, announced)
       return outcome
     }
   }
@@ -237,22 +287,30 @@ export class RequestPipeline {
     return this.options.events
   }
 
-  async publish(trx: Transaction<Tables>, kept: Attempt, announced: Addressed[] = []) {
+  async publish(client: SqlClient, kept: Attempt, announced: Addressed[] = []) {
     const { events } = this.options
-    if (events) await events.publish(trx, [...attemptNudges(kept), ...announced])
+    if (events) await events.publish(client, [...attemptNudges(kept), ...announced])
   }
 
   private attempt(
     attempt: Attempt,
-    input: { request: ServiceRequest; parts: RequestParts; now: number; actor?: string },
+    input: {
+      request: ServiceRequest
+      parts: RequestParts
+      route: Route
+      now: number
+      actor?: string
+    },
   ): Outcome {
+    const { route, ...rest } = input
     try {
       attempt.sweeping = true
       sweep(attempt.db, input.now, this.options.fixtures.hosts)
       attempt.sweeping = false
       const served = serveRequest(attempt.db, {
-        ...input,
-        routes: this.routes,
+        ...rest,
+        // The route was found already; the frame need not look through the table again.
+        routes: [route],
         fixtures: this.options.fixtures,
         settings: { aiOutcome: 'success', identityOutcome: 'verified' },
         random: this.random,
@@ -274,20 +332,5 @@ export class RequestPipeline {
     attempt.sweeping = true
     sweep(attempt.db, now, this.options.fixtures.hosts)
     return attempt
-  }
-
-  private async loadCaller(
-    loader: Loader,
-    parts: RequestParts,
-    token: string,
-    actor: string | undefined,
-  ): Promise<UserRecord | null> {
-    if (actor) {
-      await loader.users([actor])
-      return loader.loaded.record<UserRecord>('users', actor) ?? null
-    }
-    if (PUBLIC_PATHS.includes(parts.path)) return null
-    const userId = await loader.caller(token)
-    return userId ? (loader.loaded.record<UserRecord>('users', userId) ?? null) : null
   }
 }

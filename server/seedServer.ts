@@ -1,12 +1,13 @@
-import { sql } from 'kysely'
 import type { ServiceDatabase } from '../contract/records'
 import { loadDatabase } from '../service/people/database'
 import type { Fixtures } from '../service/people/fixtures/types'
 import type { Database } from './database/openDatabase'
+import { q } from './store/statement'
+import { inTransaction } from './store/transactions'
 import { changesOf } from './store/writeBack'
 import { Attempt, Loaded, MAPS, type MapName } from './store/workingSet'
 
-const SEED_LOCK = 7_320_001
+const SEED_LOCK = 7_320_001n
 
 /**
  * Fills an empty database with the demonstration people, their conversations and the population,
@@ -18,26 +19,27 @@ export async function seedIfEmpty(
   fixtures: Fixtures,
   now: number,
 ): Promise<boolean> {
-  return database.kysely.transaction().execute(async (trx) => {
-    await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx)
-    const { rows } = await sql<{ n: number }>`select count(*)::int as n from users`.execute(trx)
-    if (Number(rows[0].n) > 0) return false
+  return inTransaction(database, 'write', [SEED_LOCK], async (client) => {
+    const [row] = await client.rows(q`select count(*)::int as n from users`)
+    if (Number(row.n) > 0) return false
     const seeded = loadDatabase({ fixtures, includePopulation: true }, now, null)
     const attempt = new Attempt(new Loaded(), () => 0)
     copyInto(attempt, seeded)
-    await changesOf(attempt).apply(trx)
-    await sql`select setval('record_serial', ${Math.max(seeded.serial + 1, 21)}, false)`.execute(
-      trx,
-    )
+    await changesOf(attempt).apply(client)
+    await client.rows(q`select setval('record_serial', ${Math.max(seeded.serial + 1, 21)}::bigint,
+      false)`)
     return true
   })
 }
 
 function copyInto(attempt: Attempt, seeded: ServiceDatabase): void {
   const source = seeded as unknown as Record<string, Record<string, unknown>>
+  const target = attempt.db as unknown as Record<string, Record<string, unknown>>
+  // Through the run's own collections, so that every record counts as new.
   for (const name of MAPS) {
-    const records = name === 'peerJobs' ? (seeded.socialSimulation?.jobs ?? {}) : source[name]
-    Object.assign(attempt.records(name as MapName), records)
+    if (name === 'peerJobs')
+      Object.assign(attempt.db.socialSimulation!.jobs, seeded.socialSimulation?.jobs ?? {})
+    else Object.assign(target[name as Exclude<MapName, 'peerJobs'>], source[name])
   }
   attempt.db.friends = [...seeded.friends]
   attempt.db.reports = [...seeded.reports]

@@ -17,10 +17,6 @@ export const MAX_TRANSACTIONS = 12
 
 /** How many ids one reservation gives; the sequence moves by the same step. */
 export const SERIAL_BLOCK = 100
-/** A request starts with at least this many ids in hand. */
-export const SERIALS_AT_START = 20
-/** What a request that used up its ids asks for before it runs again. */
-export const SERIALS_AFTER_USED_UP = 1000
 
 /** The window both request rate limits count in. */
 export const RATE_WINDOW = MINUTE

@@ -1,18 +1,21 @@
-import { sql, type RawBuilder, type Transaction } from 'kysely'
 import type { HostReplyJob, PeerJob } from '../contract/records'
 import { sweep } from '../service/upkeep/sweep'
 import type { Fixtures } from '../service/people/fixtures/types'
 import { STALE } from '../service/upkeep/compaction'
 import { DUE } from '../service/upkeep/due'
 import { finishSocialJob, nextSocialJob, type SocialJobChoice } from '../service/simulation/members'
-import type { Tables } from './database/tables'
 import type { MediaLibrary } from './media/mediaLibrary'
 import type { RequestPipeline } from './requestPipeline'
 import { MEDIA_COLLECT_BATCH } from './media/tunables'
 import { COMPACT_EVERY, WORKER_BATCH } from './tunables'
+import { columnsOf } from './store/load/context'
 import { Loader } from './store/loader'
+import { turnLocks } from './store/locks'
 import { recordOf, HOST_JOBS, PEER_JOBS } from './store/rowSpecs'
 import { dueRows, staleRowsDeletion } from './store/ruleQueries'
+import { single, type Row, type SqlClient } from './store/sqlClient'
+import { q, type Fragment } from './store/statement'
+import { SerialsUsedUp } from './store/serialBlocks'
 import { changesOf } from './store/writeBack'
 import { Attempt, Loaded, PlanFault } from './store/workingSet'
 
@@ -27,8 +30,6 @@ export interface WorkerOptions {
   media?: MediaLibrary
   onError?: (error: unknown) => void
 }
-
-type Row = Record<string, unknown>
 
 /**
  * The time-driven work of the service, run from indexed due times: host replies, invitation
@@ -85,17 +86,18 @@ export class DueWorker {
     done += await this.repeat(() => this.replyOnce(now))
     done += await this.dueRecords(
       now,
-      sql`select id from invitations where ${dueRows(DUE.invitationExpiry, now)}
-          order by expires_at limit ${WORKER_BATCH} for update skip locked`,
+      q`select id from invitations where ${dueRows(DUE.invitationExpiry, now)}
+          order by expires_at limit ${WORKER_BATCH}::int for update skip locked`,
       (loader, rows) => loader.invitations(rows.map((row) => String(row.id))),
     )
     done += await this.dueRecords(
       now,
-      sql`select user_id from identity where ${dueRows(DUE.identityReview, now)}
-          order by review_at limit ${WORKER_BATCH} for update skip locked`,
-      async (loader, rows) => {
+      q`select user_id from identity where ${dueRows(DUE.identityReview, now)}
+          order by review_at limit ${WORKER_BATCH}::int for update skip locked`,
+      (loader, rows) => {
         const ids = rows.map((row) => String(row.user_id))
-        await Promise.all([loader.identity(ids), loader.users(ids)])
+        loader.identity(ids)
+        loader.users(ids)
       },
     )
     if (this.options.simulatePeers) done += await this.repeat(() => this.peerTurnOnce(now))
@@ -114,9 +116,10 @@ export class DueWorker {
   async compact(now: number): Promise<number> {
     let removed = 0
     for (const rule of STALE) {
-      const statement = staleRowsDeletion(rule, now)
-      const result = await this.transact((trx) => statement.execute(trx))
-      removed += Number(result.numAffectedRows ?? 0)
+      const statement = q`with gone as (${staleRowsDeletion(rule, now)} returning 1)
+        select count(*)::int as n from gone`
+      const [row] = await this.transact((client) => client.rows(statement))
+      removed += Number(row.n)
     }
     return removed + (await this.collectMedia(now))
   }
@@ -127,7 +130,10 @@ export class DueWorker {
     if (!media) return 0
     let removed = 0
     for (;;) {
-      const gone = await this.transact((trx) => media.collect(trx, now))
+      // The library keeps its own statements, on the database's query builder.
+      const gone = await this.options.pipeline.database.kysely
+        .transaction()
+        .execute((trx) => media.collect(trx, now))
       await media.store.forget(gone)
       removed += gone.length
       if (gone.length < MEDIA_COLLECT_BATCH || this.stopping) return removed
@@ -140,81 +146,110 @@ export class DueWorker {
     return done
   }
 
-  private transact<T>(work: (trx: Transaction<Tables>) => Promise<T>): Promise<T> {
-    return this.options.pipeline.transact({}, null, work)
+  private transact<T>(work: (client: SqlClient) => Promise<T>, locks: string[] = []): Promise<T> {
+    return this.options.pipeline.transact(locks, work)
   }
 
   /** Runs the sweep over what `load` read, and keeps what it changed. */
-  private async sweepLoaded(trx: Transaction<Tables>, loaded: Loaded, now: number): Promise<void> {
-    const loader = new Loader(trx, loaded, '', now)
+  private async sweepLoaded(client: SqlClient, loader: Loader, now: number): Promise<void> {
     const { serials } = this.options.pipeline
+    await loader.flush()
     for (let runs = 1; runs <= 6; runs += 1) {
-      await serials.reserve(trx)
-      const attempt = new Attempt(loaded, () => serials.take())
+      const attempt = new Attempt(loader.loaded, () => serials.take())
       attempt.sweeping = true
-      sweep(attempt.db, now, this.options.fixtures.hosts)
+      try {
+        sweep(attempt.db, now, this.options.fixtures.hosts)
+      } catch (error) {
+        if (!(error instanceof SerialsUsedUp)) throw error
+        await serials.reserve(client)
+        continue
+      }
       if (attempt.misses.count > 0) {
         await loader.resolve(attempt.misses)
         continue
       }
-      await changesOf(attempt).apply(trx)
-      await this.options.pipeline.publish(trx, attempt)
+      await changesOf(attempt).apply(client)
+      await this.options.pipeline.publish(client, attempt)
       return
     }
     throw new PlanFault('the sweep still misses records')
   }
 
-  /** One due host reply, written with the whole history it is chosen from. */
-  private replyOnce(now: number): Promise<boolean> {
-    return this.transact(async (trx) => {
-      const { rows } = await sql<Row>`select * from host_jobs where ${dueRows(DUE.hostReply, now)}
-          order by due_at, ord limit 1 for update skip locked`.execute(trx)
-      const row = rows[0]
-      if (!row) return false
-      const loaded = new Loaded()
-      const loader = new Loader(trx, loaded, '', now)
-      const conversationId = String(row.conversation_id)
-      await loader.conversations([conversationId])
-      await loader.messages([conversationId])
-      loaded.lists.jobs.push({
-        ord: Number(row.ord),
-        value: recordOf<HostReplyJob>(HOST_JOBS, row),
-      })
-      await this.sweepLoaded(trx, loaded, now)
-      return true
-    })
+  /**
+   * One due host reply, written with the whole history it is chosen from. Its conversation is
+   * locked first, as a send into it is, so that the reply takes its turn among the sends.
+   */
+  private async replyOnce(now: number): Promise<boolean> {
+    const due = dueRows(DUE.hostReply, now)
+    const [next] = await single(
+      this.options.pipeline.database,
+      q`select conversation_id from host_jobs where ${due} order by due_at, ord limit 1
+        for update skip locked`,
+    )
+    if (!next) return false
+    const conversationId = String(next.conversation_id)
+    await this.transact(
+      async (client) => {
+        const [row] = await client.rows(q`select ${columnsOf(HOST_JOBS)} from host_jobs
+          where ${due} and conversation_id = ${conversationId}
+          order by due_at, ord limit 1 for update skip locked`)
+        if (!row) return
+        const loader = new Loader(client, new Loaded(), '', now)
+        loader.conversations([conversationId])
+        loader.messages([conversationId])
+        await loader.flush()
+        loader.loaded.lists.jobs.push({
+          ord: Number(row.ord),
+          value: recordOf<HostReplyJob>(HOST_JOBS, row),
+        })
+        await this.sweepLoaded(client, loader, now)
+      },
+      [`conversation:${conversationId}`],
+    )
+    return true
   }
 
   /** A batch of due records of one kind, claimed and swept together. */
   private async dueRecords(
     now: number,
-    claim: RawBuilder<Row>,
-    load: (loader: Loader, rows: Row[]) => Promise<void>,
+    claim: Fragment,
+    load: (loader: Loader, rows: Row[]) => void,
   ): Promise<number> {
-    return this.transact(async (trx) => {
-      const { rows } = await claim.execute(trx)
+    return this.transact(async (client) => {
+      const rows = await client.rows(claim)
       if (rows.length === 0) return 0
-      const loaded = new Loaded()
-      await load(new Loader(trx, loaded, '', now), rows)
-      await this.sweepLoaded(trx, loaded, now)
+      const loader = new Loader(client, new Loaded(), '', now)
+      load(loader, rows)
+      await this.sweepLoaded(client, loader, now)
       return rows.length
     })
   }
 
-  /** One simulated member's due turn, made through the same routes a person would use. */
-  private peerTurnOnce(now: number): Promise<boolean> {
-    return this.transact(async (trx) => {
-      const { rows } = await sql<Row>`select * from peer_jobs where ${dueRows(DUE.peerTurn, now)}
-          order by due_at, ord limit 1 for update skip locked`.execute(trx)
-      const row = rows[0]
-      if (!row) return false
+  /**
+   * One simulated member's due turn, made through the same routes a person would use, under the
+   * locks a person's request would take for the two members it concerns.
+   */
+  private async peerTurnOnce(now: number): Promise<boolean> {
+    const due = dueRows(DUE.peerTurn, now)
+    const [next] = await single(
+      this.options.pipeline.database,
+      q`select key, actor, receiver from peer_jobs where ${due} order by due_at, ord limit 1
+        for update skip locked`,
+    )
+    if (!next) return false
+    const key = String(next.key)
+    const locks = turnLocks(next.actor as string | undefined, next.receiver as string | undefined)
+    await this.transact(async (client) => {
+      const [row] = await client.rows(q`select ${columnsOf(PEER_JOBS)} from peer_jobs
+          where ${due} and key = ${key} for update skip locked`)
+      if (!row) return
       const job = recordOf<PeerJob>(PEER_JOBS, row)
-      const choice = await this.choose(trx, job, Number(row.ord), now)
+      const choice = await this.choose(client, job, Number(row.ord), now)
       let status = choice?.settled ? 200 : 0
       if (choice?.request && choice.actor) {
         const headers = { ...choice.request.headers, 'Idempotency-Key': `social:${job.key}` }
         status = await this.options.pipeline.runAs(
-          trx,
+          client,
           { ...choice.request, headers },
           choice.actor,
         )
@@ -223,31 +258,30 @@ export class DueWorker {
       loaded.put('peerJobs', job.key, job, Number(row.ord))
       const attempt = new Attempt(loaded, () => 0)
       finishSocialJob(attempt.db, job.key, status, now)
-      await changesOf(attempt).apply(trx)
-      return true
-    })
+      await changesOf(attempt).apply(client)
+    }, locks)
+    return true
   }
 
   /** What the member does now: the shared choice, over the records it reads. */
   private async choose(
-    trx: Transaction<Tables>,
+    client: SqlClient,
     job: PeerJob,
     ord: number,
     now: number,
   ): Promise<SocialJobChoice | null> {
     const loaded = new Loaded()
-    const loader = new Loader(trx, loaded, '', now)
+    const loader = new Loader(client, loaded, '', now)
     loaded.put('peerJobs', job.key, job, ord)
     loaded.scopes.add('peerJobs')
     const people = this.options.fixtures.people.map((person) => person.id)
     const members = [job.receiver, job.actor].filter((id): id is string => Boolean(id))
-    await Promise.all([
-      loader.users(people),
-      loader.sessionsOf([...people, ...members]),
-      loader.blocks([...people, ...members]),
-      loader.invitationsOf(members),
-      loader.conversationsOf(members),
-    ])
+    loader.users(people)
+    loader.sessionsOf([...people, ...members])
+    loader.blocks([...people, ...members])
+    loader.invitationsOf(members)
+    loader.conversationsOf(members)
+    await loader.flush()
     for (let runs = 1; runs <= 6; runs += 1) {
       const attempt = new Attempt(loaded, () => 0)
       const choice = nextSocialJob(attempt.db, now, this.options.fixtures)

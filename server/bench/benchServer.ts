@@ -1,206 +1,275 @@
-// The service's cost at two sizes of database, side by side in one run: 200 members polling their
-// summary every 2.5 s and sending a message every 10 s, then as many requests as the service will
-// take, against 1k users with 10k messages and 10k users with 1M messages. Every figure is also a
-// ratio: the large database to the small one, and a request to a `SELECT 1` on the same pool.
+// `npm run bench:server`, on the PostgreSQL server of DATABASE_URL: the service against a plain
+// handler written for its two hot routes, side by side in one run, as ratios.
 //
-//   npm run bench:server                    embedded PostgreSQL, in a folder of this run's own
-//   DATABASE_URL=postgres://… npm run bench:server   a PostgreSQL server, in a schema of its own
-import { fork, type ChildProcess } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import autocannon, { type Client, type Request, type Result } from 'autocannon'
-import { benchConversation, benchToken, type BulkSize } from './bulkSeed'
+// 1. Per process: the summary and a send at 50 and 200 connections, the service and the reference
+//    taking turns, at 10k users and 1M messages.
+// 2. Across cores: the service in 1, 2 and 4 processes.
+// 3. At scale: 10k members each polling every 2.5 s and sending every 10 s, each on a schedule of
+//    its own whatever the answers do, in as few processes as hold it under a p99 of 50 ms with no
+//    failure.
+// 4. Flat with size: the cost of a request at 1k users with 10k messages, 10k users with 10k
+//    messages and 10k users with 1M messages, taking turns.
+// Then the Discover page with members' photos (discoverPhotos.ts) and the live streams
+// (benchStreams.ts).
+//
+// Both targets run as a production start does: plain node on a bundle of the built code.
+import { availableParallelism, loadavg } from 'node:os'
 import { benchDiscoverPhotos } from './discoverPhotos'
 import { benchStreams } from './benchStreams'
+import { merged, Runners, type LoadAsk } from './load'
+import {
+  buildTargets,
+  prepare,
+  startReference,
+  startSeeded,
+  startService,
+  type Target,
+} from './targets'
 
-const MEMBERS = 200
-const POLL_EVERY_S = 2.5
-const SEND_EVERY_S = 10
-const PACED_SECONDS = Number(process.env.BENCH_SECONDS ?? 12)
-const FLOOD_SECONDS = Math.max(4, Math.round(PACED_SECONDS / 2))
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
+const SCALE_SECONDS = Number(process.env.BENCH_SCALE_SECONDS ?? 15)
+const MEMBERS = 10_000
+const RUNNERS = Number(process.env.BENCH_RUNNERS ?? 4)
+/** Which parts to run, as "1,3" (all of them unless set). */
+const PARTS = new Set((process.env.BENCH_PARTS ?? '1,2,3,4').split(',').map(Number))
 
-const SIZES: { label: string; size: BulkSize }[] = [
-  { label: '1k users, 10k messages', size: { users: 1_000, messages: 10_000 } },
-  { label: '10k users, 1M messages', size: { users: 10_000, messages: 1_000_000 } },
-]
+const fixed = (value: number, digits = 0) => value.toFixed(digits)
+const ratio = (a: number, b: number) => fixed(a / Math.max(b, 1e-9), 2)
 
-interface Figures {
-  label: string
-  seedSeconds: number
-  paced: { rps: number; p50: number; p99: number; errors: number }
-  alone: { rps: number; p50: number; p99: number; errors: number }
-  flood: { rps: number; p50: number; p99: number; errors: number }
-  select1: { p50: number; p99: number }
+/** A load measured with the target's CPU time around it: µs of CPU per answered request. */
+async function measured(runners: Runners, target: Target, ask: LoadAsk, count?: number) {
+  const before = await target.cpu()
+  const figures = await runners.drive(ask, count)
+  const cpu = ((await target.cpu()) - before) / Math.max(figures.answered, 1)
+  return { figures, cpu }
 }
 
-/** One member's turn list over 10 s: a summary poll every 2.5 s and one send. */
-function memberTurns(n: number): Request[] {
-  const headers = { authorization: `Bearer ${benchToken(n)}`, 'content-type': 'application/json' }
-  const poll: Request = { method: 'GET', path: '/v1/me/summary', headers }
-  let sent = 0
-  const send: Request = {
-    method: 'POST',
-    path: `/v1/conversations/${benchConversation(n)}/messages`,
-    headers,
-    setupRequest: (request) => {
-      sent += 1
-      const id = `bench-${n}-${sent}-${process.hrtime.bigint()}`
-      return { ...request, body: JSON.stringify({ text: `晚上好 ${sent}`, client_message_id: id }) }
-    },
+/** Two targets under the same load in turn, twice each, so that the machine's drift cancels. */
+async function sideBySide(runners: Runners, a: Target, b: Target, ask: LoadAsk) {
+  const half = { ...ask, seconds: ask.seconds / 2 }
+  await runners.drive({ ...ask, base: a.base, seconds: 2 })
+  await runners.drive({ ...ask, base: b.base, seconds: 2 })
+  const parts: Awaited<ReturnType<typeof measured>>[][] = [[], []]
+  for (let round = 0; round < 2; round += 1) {
+    parts[0].push(await measured(runners, a, { ...half, base: a.base }))
+    parts[1].push(await measured(runners, b, { ...half, base: b.base }))
   }
-  const polls = Math.round(SEND_EVERY_S / POLL_EVERY_S)
-  return [...Array.from({ length: polls }, () => poll), send]
+  return parts.map((list) => ({
+    figures: merged(list.map((part) => part.figures)),
+    cpu:
+      list.reduce((sum, part) => sum + part.cpu * part.figures.answered, 0) /
+      Math.max(
+        1,
+        list.reduce((sum, part) => sum + part.figures.answered, 0),
+      ),
+  }))
 }
 
-// The load tool paces whole requests per connection and second, so each paced connection carries
-// the turns of members side by side at one request a second: with two members a connection, every
-// member polls each 2.5 s and sends each 10 s.
-const MEMBERS_PER_CONNECTION = Math.round(1 / (1 / POLL_EVERY_S + 1 / SEND_EVERY_S))
-
-function connectionTurns(first: number, members: number): Request[] {
-  const lists = Array.from({ length: members }, (_, i) => memberTurns(first + i))
-  return lists[0].flatMap((_, turn) => lists.map((list) => list[turn]))
-}
-
-/** Groups of paced connections, started this far apart, so arrivals spread over each second. */
-const PACED_GROUPS = 10
-
-const percentile = (sorted: number[], p: number) =>
-  sorted.length === 0
-    ? 0
-    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-
-async function load(
-  base: string,
-  seconds: number,
-  pacing: { paced: true } | { connections: number },
-): Promise<Figures['paced']> {
-  const paced = 'paced' in pacing
-  const members = paced ? MEMBERS_PER_CONNECTION : 1
-  const groups = paced ? PACED_GROUPS : 1
-  const connections = paced ? MEMBERS / MEMBERS_PER_CONNECTION / groups : pacing.connections
-  const latencies: number[] = []
-  let next = 0
-  // The tool sends each paced connection's request for the second at the start of that second;
-  // groups started a tenth of a second apart keep 200 members from all arriving at once.
-  const runs = Array.from({ length: groups }, async (_, group) => {
-    await new Promise((resolve) => setTimeout(resolve, (group * 1000) / groups))
-    return new Promise<Result>((resolve, reject) => {
-      const instance = autocannon(
-        {
-          url: base,
-          connections,
-          duration: seconds,
-          connectionRate: paced ? 1 : undefined,
-          // Requests go out on the tool's schedule; latency is each answer's own time.
-          ignoreCoordinatedOmission: paced ? true : undefined,
-          requests: connectionTurns(1, members),
-          setupClient: (client: Client) => {
-            const first = ((next * members) % MEMBERS) + 1
-            next += 1
-            client.setRequests(connectionTurns(first, members))
-          },
-        },
-        (error, result) => (error ? reject(error) : resolve(result)),
-      )
-      instance.on('response', (_client, _status, _bytes, responseTime) => {
-        latencies.push(responseTime)
-      })
-    })
-  })
-  const results = await Promise.all(runs)
-  latencies.sort((a, b) => a - b)
-  return {
-    rps: results.reduce((sum, result) => sum + result.requests.average, 0),
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-    errors: results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
-  }
-}
-
-/** The service under test, in a process of its own so that the load does not share its CPU. */
-function startTarget(size: BulkSize): Promise<{
-  child: ChildProcess
-  base: string
-  seedSeconds: number
-  ask<T>(command: string): Promise<T>
-}> {
-  const child = fork(fileURLToPath(new URL('./benchTarget.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
-    env: { ...process.env, BENCH_USERS: String(size.users), BENCH_MESSAGES: String(size.messages) },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  })
-  const ask = <T>(command: string) =>
-    new Promise<T>((resolve) => {
-      child.once('message', (answer) => resolve(answer as T))
-      child.send(command)
-    })
-  return new Promise((resolve, reject) => {
-    child.once('error', reject)
-    child.once('exit', (code) => reject(new Error(`the bench target stopped (${code})`)))
-    child.once('message', (ready) => {
-      const { port, seedSeconds } = ready as { port: number; seedSeconds: number }
-      resolve({ child, base: `http://127.0.0.1:${port}`, seedSeconds, ask })
-    })
-  })
-}
-
-async function measure(label: string, size: BulkSize): Promise<Figures> {
-  const target = await startTarget(size)
+async function perProcess(runners: Runners, url: Awaited<ReturnType<typeof prepare>>) {
+  const service = await startService(url)
+  const reference = await startReference(url)
+  const rows: Record<string, string | number>[] = []
   try {
-    // A warm-up, so both sizes are measured with plans cached and pages in memory.
-    await load(target.base, 2, { connections: 20 })
-    const paced = await load(target.base, PACED_SECONDS, { paced: true })
-    const alone = await load(target.base, FLOOD_SECONDS, { connections: 1 })
-    const flood = await load(target.base, FLOOD_SECONDS, { connections: 50 })
-    const select1 = await target.ask<Figures['select1']>('select1')
-    return { label, seedSeconds: target.seedSeconds, paced, alone, flood, select1 }
+    for (const kind of ['summary', 'send'] as const) {
+      for (const connections of [50, 200]) {
+        const ask: LoadAsk = { base: '', kind, connections, seconds: SECONDS, members: MEMBERS }
+        const [ours, theirs] = await sideBySide(runners, service, reference, ask)
+        rows.push({
+          route: kind,
+          connections,
+          '禾遇 req/s': fixed(ours.figures.rps),
+          '禾遇 p50 / p99 ms': `${fixed(ours.figures.p50, 1)} / ${fixed(ours.figures.p99, 1)}`,
+          'reference req/s': fixed(theirs.figures.rps),
+          'reference p50 / p99 ms': `${fixed(theirs.figures.p50, 1)} / ${fixed(theirs.figures.p99, 1)}`,
+          ratio: ratio(ours.figures.rps, theirs.figures.rps),
+          '禾遇 CPU µs/req': fixed(ours.cpu),
+          'reference CPU µs/req': fixed(theirs.cpu),
+          errors: `${ours.figures.errors} / ${theirs.figures.errors}`,
+        })
+      }
+    }
   } finally {
-    target.child.removeAllListeners('exit')
-    await target.ask('stop')
+    await service.stop()
+    await reference.stop()
   }
+  console.log('\n1. Per process, at 10k users and 1M messages (禾遇 / reference):')
+  console.table(rows)
 }
 
-const fixed = (value: number, digits = 2) => value.toFixed(digits)
+async function acrossCores(runners: Runners, url: Awaited<ReturnType<typeof prepare>>) {
+  const rows: Record<string, string | number>[] = []
+  const first: Record<string, number> = {}
+  for (const workers of [1, 2, 4]) {
+    const service = await startService(url, workers)
+    try {
+      for (const kind of ['summary', 'send'] as const) {
+        const ask: LoadAsk = {
+          base: service.base,
+          kind,
+          connections: 200,
+          seconds: SECONDS,
+          members: MEMBERS,
+        }
+        await runners.drive({ ...ask, seconds: 2 })
+        const { figures } = await measured(runners, service, ask)
+        first[kind] ??= figures.rps
+        rows.push({
+          processes: workers,
+          route: kind,
+          'req/s': fixed(figures.rps),
+          'p50 / p99 ms': `${fixed(figures.p50, 1)} / ${fixed(figures.p99, 1)}`,
+          'to 1 process': ratio(figures.rps, first[kind]),
+          'per process': ratio(figures.rps / workers, first[kind]),
+          errors: figures.errors,
+        })
+      }
+    } finally {
+      await service.stop()
+    }
+  }
+  console.log('\n2. Across cores, 200 connections:')
+  console.table(rows)
+}
+
+/** Members who share one kept-open socket. */
+const PER_CONNECTION = 10
+
+async function atScale(runners: Runners, url: Awaited<ReturnType<typeof prepare>>) {
+  const rows: Record<string, string | number>[] = []
+  let held: number | null = null
+  for (const workers of [1, 2, 4]) {
+    const service = await startService(url, workers)
+    try {
+      const ask: LoadAsk = {
+        base: service.base,
+        kind: 'members',
+        connections: MEMBERS / PER_CONNECTION,
+        membersPerConnection: PER_CONNECTION,
+        scheduled: true,
+        seconds: SCALE_SECONDS,
+        members: MEMBERS,
+      }
+      await runners.drive({
+        ...ask,
+        kind: 'summary',
+        scheduled: false,
+        connections: 50,
+        seconds: 2,
+      })
+      const figures = await runners.drive(ask)
+      const ok = figures.p99 < 50 && figures.errors === 0
+      rows.push({
+        processes: workers,
+        'asked req/s': MEMBERS / 2,
+        'answered req/s': fixed(figures.rps),
+        'p50 ms': fixed(figures.p50, 1),
+        'p99 ms': fixed(figures.p99, 1),
+        errors: figures.errors,
+        'held (p99 < 50 ms, no error)': ok ? 'yes' : 'no',
+      })
+      if (ok) {
+        held = workers
+        break
+      }
+    } finally {
+      await service.stop()
+    }
+  }
+  console.log(`\n3. At scale: ${MEMBERS} members, a summary poll every 2.5 s and a send every 10 s`)
+  console.log(`   each (4k + 1k req/s), for ${SCALE_SECONDS} s:`)
+  console.table(rows)
+  console.log(
+    held ? `   held with ${held} process${held > 1 ? 'es' : ''}` : '   not held with 4 processes',
+  )
+}
+
+async function flatWithSize(runners: Runners, sizes: Awaited<ReturnType<typeof prepare>>[]) {
+  const targets = await Promise.all(sizes.map((size) => startService(size)))
+  const runs = sizes.map(() => [] as Awaited<ReturnType<typeof measured>>[])
+  try {
+    for (let round = 0; round < 2; round += 1) {
+      for (const [i, target] of targets.entries()) {
+        const ask: LoadAsk = {
+          base: target.base,
+          kind: 'members',
+          connections: 50,
+          seconds: SECONDS / 2,
+          members: Math.min(MEMBERS, sizes[i].size.users),
+        }
+        if (round === 0) await runners.drive({ ...ask, seconds: 2 })
+        runs[i].push(await measured(runners, target, ask))
+      }
+    }
+  } finally {
+    await Promise.all(targets.map((target) => target.stop()))
+  }
+  const figures = runs.map((list) => ({
+    figures: merged(list.map((part) => part.figures)),
+    cpu:
+      list.reduce((sum, part) => sum + part.cpu * part.figures.answered, 0) /
+      Math.max(
+        1,
+        list.reduce((sum, part) => sum + part.figures.answered, 0),
+      ),
+  }))
+  console.log("\n4. Flat with size: the members' mix (four polls to a send) at 50 connections:")
+  console.table(
+    sizes.map((size, i) => ({
+      database: `${size.size.users} users, ${size.size.messages} messages`,
+      'req/s': fixed(figures[i].figures.rps),
+      'p50 / p99 ms': `${fixed(figures[i].figures.p50, 1)} / ${fixed(figures[i].figures.p99, 1)}`,
+      'CPU µs/req': fixed(figures[i].cpu),
+      errors: figures[i].figures.errors,
+    })),
+  )
+  const [small, users, messages] = figures
+  console.log('   cost per request, the larger database to the smaller (1.00 = the same):')
+  console.table({
+    '1k → 10k users (CPU per request)': ratio(users.cpu, small.cpu),
+    '1k → 10k users (1 / throughput)': ratio(small.figures.rps, users.figures.rps),
+    '10k → 1M messages (CPU per request)': ratio(messages.cpu, users.cpu),
+    '10k → 1M messages (1 / throughput)': ratio(users.figures.rps, messages.figures.rps),
+  })
+}
 
 async function main(): Promise<void> {
-  const engine = process.env.DATABASE_URL ? 'PostgreSQL server' : 'embedded PostgreSQL (PGlite)'
-  console.log(`Service bench on ${engine}: ${MEMBERS} members, a summary poll every `)
-  console.log(`${POLL_EVERY_S} s and a send every ${SEND_EVERY_S} s each (${PACED_SECONDS} s), `)
-  console.log(`then one member alone, one request after another, and 50 connections as fast as`)
-  console.log(`answers come (${FLOOD_SECONDS} s each). "alone" is a request's own cost.\n`)
-  const figures: Figures[] = []
-  for (const { label, size } of SIZES) {
-    process.stdout.write(`seeding and loading ${label}…\n`)
-    figures.push(await measure(label, size))
+  const server = process.env.DATABASE_URL
+  if (!server) {
+    console.log(
+      'The side-by-side bench needs a PostgreSQL server: DATABASE_URL=postgres://… npm run',
+    )
+    console.log('bench:server. On the embedded engine, only the photos and the streams follow.')
+    await benchDiscoverPhotos()
+    await benchStreams(startSeeded)
+    return
   }
-  const rows = figures.map((f) => ({
-    database: f.label,
-    'seed s': fixed(f.seedSeconds, 1),
-    'paced req/s': fixed(f.paced.rps, 0),
-    'paced p50 ms': fixed(f.paced.p50, 1),
-    'paced p99 ms': fixed(f.paced.p99, 1),
-    'alone p50 ms': fixed(f.alone.p50, 1),
-    'alone p99 ms': fixed(f.alone.p99, 1),
-    'max req/s': fixed(f.flood.rps, 0),
-    'max p50 ms': fixed(f.flood.p50, 1),
-    'max p99 ms': fixed(f.flood.p99, 1),
-    'SELECT 1 p50 ms': fixed(f.select1.p50, 3),
-    'alone p50 / SELECT 1': fixed(f.alone.p50 / Math.max(f.select1.p50, 0.001), 1),
-    errors: f.paced.errors + f.alone.errors + f.flood.errors,
-  }))
-  console.table(rows)
-  const [small, large] = figures
-  console.log('\nlarge database / small database (1.00 = the same cost per request):')
-  console.table({
-    'alone p50': fixed(large.alone.p50 / Math.max(small.alone.p50, 0.001)),
-    'alone p99': fixed(large.alone.p99 / Math.max(small.alone.p99, 0.001)),
-    'paced p50': fixed(large.paced.p50 / Math.max(small.paced.p50, 0.001)),
-    'paced p99': fixed(large.paced.p99 / Math.max(small.paced.p99, 0.001)),
-    'max throughput': fixed(large.flood.rps / Math.max(small.flood.rps, 0.001)),
-    'max p50': fixed(large.flood.p50 / Math.max(small.flood.p50, 0.001)),
-  })
-  await benchDiscoverPhotos()
-  await benchStreams(startTarget)
+  const [one] = loadavg()
+  console.log(`Server bench on PostgreSQL at DATABASE_URL, ${availableParallelism()} cores, load`)
+  console.log(
+    `average ${one.toFixed(2)} at the start; ${RUNNERS} load generators, ${SECONDS} s a load.`,
+  )
+  await buildTargets()
+  process.stdout.write('seeding 1k users / 10k messages, 10k / 10k and 10k / 1M…\n')
+  const sizes = [
+    await prepare(server, { users: 1_000, messages: 10_000 }, 'small'),
+    await prepare(server, { users: 10_000, messages: 10_000 }, 'users'),
+    await prepare(server, { users: 10_000, messages: 1_000_000 }, 'large'),
+  ]
+  console.log(`seeded in ${sizes.map((size) => fixed(size.seedSeconds, 1)).join(', ')} s`)
+  const runners = new Runners(RUNNERS)
+  try {
+    const large = sizes[2]
+    if (PARTS.has(1)) await perProcess(runners, large)
+    if (PARTS.has(2)) await acrossCores(runners, large)
+    if (PARTS.has(3)) await atScale(runners, large)
+    if (PARTS.has(4)) await flatWithSize(runners, sizes)
+  } finally {
+    runners.close()
+    await Promise.all(sizes.map((size) => size.drop()))
+  }
+  console.log(`\nload average at the end: ${loadavg()[0].toFixed(2)}`)
+  if (process.env.BENCH_PHOTOS !== '0') await benchDiscoverPhotos()
+  if (process.env.BENCH_STREAMS_OFF !== '1') await benchStreams(startSeeded)
 }
 
 await main()

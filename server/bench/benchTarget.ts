@@ -1,20 +1,27 @@
-// The service as the bench loads it: seeded in bulk, listening on a free loopback port, and
-// answering the bench's questions about its own connection pool over IPC.
+// The service as the bench drives it, listening on a free loopback port and answering the bench
+// over IPC: its port once it answers, its CPU time on 'cpu', and 'stop'. Either over a database
+// the bench prepared (BENCH_DATABASE_URL), in BENCH_WORKERS processes, or seeded here in bulk
+// (BENCH_USERS, BENCH_MESSAGES) in a folder or schema of its own.
+import cluster from 'node:cluster'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { sql } from 'kysely'
 import pg from 'pg'
+import { serveInProcesses } from '../cluster'
 import { readConfig, type ServerConfig } from '../config'
 import { buildApp } from '../http/app'
 import { openService } from '../service'
 import { bulkSeed } from './bulkSeed'
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+const send = (message: unknown) => process.send?.(message)
+const cpuTime = () => {
+  const { user, system } = process.cpuUsage()
+  return user + system
+}
 
-async function schemaUrl(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+/** A schema of this process's own on the server, for a target that seeds itself. */
+async function ownSchema(url: string): Promise<{ url: string; drop(): Promise<void> }> {
   const schema = `bench_${process.pid}_${Date.now()}`
   const run = async (statement: string) => {
     const client = new pg.Client({ connectionString: url })
@@ -28,61 +35,103 @@ async function schemaUrl(url: string): Promise<{ url: string; drop(): Promise<vo
   return { url: target.toString(), drop: () => run(`drop schema ${schema} cascade`) }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'heyu-bench-'))
-const schema = process.env.DATABASE_URL ? await schemaUrl(process.env.DATABASE_URL) : undefined
-const config: ServerConfig = {
-  ...readConfig({}),
-  dataDir,
-  databaseUrl: schema?.url,
-  rateLimitPerAddress: 10_000_000,
-}
-const service = await openService(config)
-const seedStart = performance.now()
-await bulkSeed(
-  service.database.kysely,
-  { users: Number(process.env.BENCH_USERS), messages: Number(process.env.BENCH_MESSAGES) },
-  Date.now(),
-)
-const seedSeconds = (performance.now() - seedStart) / 1000
-const app = await buildApp({
-  config,
-  database: service.database,
-  pipeline: service.pipeline,
-  sms: { send: async () => {} },
-  now: Date.now,
-  logger: false,
-})
-await app.listen({ host: '127.0.0.1', port: 0 })
-service.worker.start()
-const address = app.server.address()
-process.send!({ port: typeof address === 'object' && address ? address.port : 0, seedSeconds })
-
-process.on('message', async (command) => {
-  if (command === 'select1') {
-    const rounds: number[] = []
-    for (let i = 0; i < 2000; i += 1) {
-      const start = performance.now()
-      await sql`select 1`.execute(service.database.kysely)
-      rounds.push(performance.now() - start)
+async function serve(): Promise<void> {
+  const seeding = process.env.BENCH_USERS !== undefined
+  const dataDir = seeding ? mkdtempSync(join(tmpdir(), 'heyu-bench-')) : ''
+  const own = seeding && process.env.DATABASE_URL ? await ownSchema(process.env.DATABASE_URL) : null
+  const config: ServerConfig = {
+    ...readConfig({}),
+    dataDir,
+    databaseUrl: own?.url ?? process.env.BENCH_DATABASE_URL,
+    rateLimitPerAddress: 10_000_000,
+  }
+  const service = await openService(config, {
+    onError: process.env.BENCH_ERRORS
+      ? (error) => console.error('bench target:', (error as Error).message ?? error)
+      : undefined,
+  })
+  let seedSeconds = 0
+  if (seeding) {
+    const start = performance.now()
+    const size = {
+      users: Number(process.env.BENCH_USERS),
+      messages: Number(process.env.BENCH_MESSAGES),
     }
-    rounds.sort((a, b) => a - b)
-    process.send!({ p50: percentile(rounds, 50), p99: percentile(rounds, 99) })
+    await bulkSeed(service.database.kysely, size, Date.now())
+    seedSeconds = (performance.now() - start) / 1000
   }
-  if (command === 'memory') {
-    global.gc?.()
-    const { rss, heapUsed } = process.memoryUsage()
-    process.send!({ rss, heapUsed, streams: service.events.size })
-  }
-  if (command === 'stop') {
+  const app = await buildApp({
+    config,
+    database: service.database,
+    pipeline: service.pipeline,
+    media: service.media,
+    sms: { send: async () => {} },
+    now: Date.now,
+    logger: false,
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  service.worker.start()
+  const address = app.server.address()
+  send({ port: typeof address === 'object' && address ? address.port : 0, seedSeconds })
+
+  const stop = async () => {
     await app.close()
     await service.worker.stop()
     await service.events.stop()
     await service.database.close()
-    await schema?.drop()
-    rmSync(dataDir, { recursive: true, force: true })
-    process.send!('stopped', () => process.exit(0))
+    await own?.drop()
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true })
   }
-})
+  process.on('SIGTERM', () => void stop().then(() => process.exit(0)))
+  process.on('message', (command) => {
+    if (command === 'cpu') send({ cpu: cpuTime() })
+    if (command === 'memory') {
+      global.gc?.()
+      const { rss, heapUsed } = process.memoryUsage()
+      send({ rss, heapUsed, streams: service.events.size })
+    }
+    if (command === 'stop') void stop().then(() => process.send?.('stopped', () => process.exit(0)))
+  })
+}
+
+const workers = Number(process.env.BENCH_WORKERS ?? 1)
+
+if (workers <= 1) {
+  await serve()
+} else if (cluster.isWorker) {
+  await serveInProcesses(workers, serve)
+} else {
+  // The first process answers for all of them: the port they share, and their CPU time summed.
+  await serveInProcesses(workers, serve, () => {})
+  const every = () => Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined)
+  let reported = false
+  cluster.on('message', (_worker, message: { port?: number; cpu?: number }) => {
+    if (message.port !== undefined && !reported) {
+      reported = true
+      send(message)
+    }
+  })
+  process.on('message', async (command) => {
+    if (command === 'cpu') {
+      const times = await Promise.all(
+        every().map(
+          (worker) =>
+            new Promise<number>((resolve) => {
+              const answer = (message: { cpu?: number }) => {
+                if (message.cpu === undefined) return
+                worker.off('message', answer)
+                resolve(message.cpu)
+              }
+              worker.on('message', answer)
+              worker.send('cpu')
+            }),
+        ),
+      )
+      send({ cpu: cpuTime() + times.reduce((sum, time) => sum + time, 0) })
+    }
+    if (command === 'stop') process.emit('SIGTERM', 'SIGTERM')
+  })
+}
 
 // The bench that started this process is gone: nothing will ask it anything again.
 process.on('disconnect', () => process.exit(0))

@@ -50,10 +50,13 @@ export async function bulkSeed(db: Kysely<Tables>, size: BulkSize, now: number):
       select least(a, b) || ':' || greatest(a, b), least(a, b), greatest(a, b)
       from (select ('bench-' || (2 * g - 1)) collate "C" as a, ('bench-' || (2 * g)) collate "C" as b
         from generate_series(1, ${pairs}) g) pair`.execute(db)
-  await sql`insert into messages (conversation_id, sequence, id, sender, type, text, created_at)
+  // The texts hold no white space, so the digest of their words is that of the text itself.
+  await sql`insert into messages (conversation_id, sequence, id, sender, type, text, created_at,
+        turn_key)
       select 'bench-c-' || g, s, 'bench-m-' || g || '-' || s, 'bench-' || (2 * g - 1 + s % 2),
-        'text', '周末一起去爬山吗？' || s, ${now - DAY}::bigint + s * ${SECOND}
-      from generate_series(1, ${pairs}) g, generate_series(1, ${perConversation}) s`.execute(db)
+        'text', t, ${now - DAY}::bigint + s * ${SECOND}, md5(t)
+      from generate_series(1, ${pairs}) g, generate_series(1, ${perConversation}) s,
+        lateral (select '周末一起去爬山吗？' || s as t) words`.execute(db)
   await sql`insert into sessions (token_digest, user_id, expires_at)
       select encode(sha256(convert_to('bench-token-' || g, 'UTF8')), 'hex'), 'bench-' || g,
         ${now + SESSION_LIFETIME}

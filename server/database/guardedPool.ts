@@ -20,15 +20,18 @@ class GuardedClient implements PostgresPoolClient {
 
   query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>
   query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>
+  /** A statement prepared by name, as the request store sends its own. */
+  query<R>(config: pg.QueryConfig): Promise<PostgresQueryResult<R>>
   query<R>(
-    sql: string | PostgresCursor<R>,
+    sql: string | PostgresCursor<R> | pg.QueryConfig,
     parameters?: ReadonlyArray<unknown>,
   ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+    if (typeof sql === 'object' && 'text' in sql) return this.run<R>(sql)
     if (typeof sql !== 'string') throw new Error('cursors are not used by the service')
-    return this.run<R>(sql, parameters ?? [])
+    return this.run<R>({ text: sql, values: [...(parameters ?? [])] })
   }
 
-  private async run<R>(sql: string, parameters: ReadonlyArray<unknown>) {
+  private async run<R>(config: pg.QueryConfig) {
     let timedOut = false
     const timer = setTimeout(() => {
       timedOut = true
@@ -36,7 +39,7 @@ class GuardedClient implements PostgresPoolClient {
       this.client.connection?.stream?.destroy()
     }, this.deadlineMs)
     try {
-      return (await this.client.query(sql, [...parameters])) as unknown as PostgresQueryResult<R>
+      return (await this.client.query(config)) as unknown as PostgresQueryResult<R>
     } catch (error) {
       if (timedOut)
         throw new DatabaseUnavailable('the database gave no answer in time', { cause: error })

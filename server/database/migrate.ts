@@ -2,6 +2,7 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import type { Tables } from './tables'
 import * as records from './migrations/0001_records'
 import * as edge from './migrations/0002_edge'
+import * as throughput from './migrations/0003_throughput'
 import * as media from './migrations/0004_media'
 import * as events from './migrations/0005_events'
 
@@ -10,6 +11,7 @@ import * as events from './migrations/0005_events'
 const MIGRATIONS: Record<string, Migration> = {
   '0001_records': records,
   '0002_edge': edge,
+  '0003_throughput': throughput,
   '0004_media': media,
   '0005_events': events,
 }

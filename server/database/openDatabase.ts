@@ -1,7 +1,7 @@
-import { Kysely, PostgresDialect } from 'kysely'
+import { Kysely, PostgresDialect, type PostgresPool } from 'kysely'
 import pg from 'pg'
 import { guardedPool } from './guardedPool'
-import { INT8, openPglite, pgliteDialect } from './pglite'
+import { INT8, lendingPool, openPglite, pgliteDialect } from './pglite'
 import type { Tables } from './tables'
 import { listenOn } from './listenOn'
 
@@ -9,6 +9,8 @@ export interface Database {
   kysely: Kysely<Tables>
   /** The embedded engine runs one transaction at a time; a server runs many side by side. */
   kind: 'pglite' | 'postgres'
+  /** The connections Kysely draws on, for the request store's own statements. */
+  pool: PostgresPool
   /** Whether the database answers now, within `timeoutMs`; never throws. */
   ping(timeoutMs: number): Promise<boolean>
   /** Hears the notifications of a channel until the answered call stops it. */
@@ -127,14 +129,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     // Health checks keep a connection of their own, so that a busy pool never reads as a database
     // that is away, and an away database is seen without waiting behind requests.
     const probes = serverPool(options.url, 1, { ...timeouts, connectMs: 1000 }, onLost)
-    const dialect = new PostgresDialect({
-      pool: guardedPool(pool, timeouts.statementMs + DEADLINE_GRACE_MS),
-    })
+    const guarded = guardedPool(pool, timeouts.statementMs + DEADLINE_GRACE_MS)
+    const dialect = new PostgresDialect({ pool: guarded })
     const kysely = new Kysely<Tables>({ dialect })
     const url = options.url
     return {
       kysely,
       kind: 'postgres',
+      pool: guarded,
       ping: (timeoutMs) => pingServer(probes, timeoutMs),
       listen: (channel, hear) => listenOn(url, channel, hear),
       close: once(async () => {
@@ -144,10 +146,12 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     }
   }
   const session = await openPglite(options.dataDir)
-  const kysely = new Kysely<Tables>({ dialect: pgliteDialect(session) })
+  const pool = lendingPool(session)
+  const kysely = new Kysely<Tables>({ dialect: pgliteDialect(pool) })
   return {
     kysely,
     kind: 'pglite',
+    pool,
     // The embedded engine lives in this process: it answers for as long as it is open.
     ping: async () => !session.closed,
     // The embedded engine delivers its notifications in this process, at commit, as a server does.

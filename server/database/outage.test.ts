@@ -89,19 +89,17 @@ describe('the driver, when the server freezes', () => {
   })
 })
 
-const refusing = () =>
-  new Kysely<Tables>({
-    dialect: new PostgresDialect({
-      pool: {
-        connect: async () => {
-          throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), {
-            code: 'ECONNREFUSED',
-          })
-        },
-        end: async () => {},
-      },
-    }),
-  })
+/** Connections to a database that is not there. */
+const refusingPool = {
+  connect: async () => {
+    throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), {
+      code: 'ECONNREFUSED',
+    })
+  },
+  end: async () => {},
+}
+
+const refusing = () => new Kysely<Tables>({ dialect: new PostgresDialect({ pool: refusingPool }) })
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -110,9 +108,10 @@ describe('the service while its database is away', () => {
     const harness = (server = await startServer({}, T0))
     const member = await harness.member('13700004444')
     const stored = harness.service.database
-    const { kysely, ping } = stored
+    const { kysely, ping, pool } = stored
     let away = true
     stored.kysely = refusing()
+    stored.pool = refusingPool
     stored.ping = async (timeoutMs) => !away && ping(timeoutMs)
 
     const during = await member.get('/v1/me/summary')
@@ -127,6 +126,7 @@ describe('the service while its database is away', () => {
     expect((await fetch(`${harness.base}/healthz`)).status).toBe(200)
 
     stored.kysely = kysely
+    stored.pool = pool
     away = false
     const back = performance.now()
     while ((await member.get('/v1/me/summary')).status !== 200) await wait(50)

@@ -52,12 +52,12 @@ class LentSession implements PostgresPoolClient {
 }
 
 /**
- * Kysely's PostgreSQL driver over PGlite. PGlite is a single session, so the "pool" lends it to one
- * borrower at a time: a transaction holds it from BEGIN to COMMIT and nothing slips in between.
+ * PGlite is a single session, so its "pool" lends it to one borrower at a time: a transaction
+ * holds it from BEGIN to COMMIT and nothing slips in between.
  */
-export function pgliteDialect(session: PGlite): PostgresDialect {
+export function lendingPool(session: PGlite): PostgresPool {
   let queue: Promise<void> = Promise.resolve()
-  const pool: PostgresPool = {
+  return {
     async connect() {
       let done!: () => void
       const turn = new Promise<void>((resolve) => (done = resolve))
@@ -68,5 +68,9 @@ export function pgliteDialect(session: PGlite): PostgresDialect {
     },
     end: async () => {},
   }
+}
+
+/** Kysely's PostgreSQL driver over the lent session. */
+export function pgliteDialect(pool: PostgresPool): PostgresDialect {
   return new PostgresDialect({ pool })
 }

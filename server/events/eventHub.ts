@@ -1,7 +1,7 @@
-import { sql, type Transaction } from 'kysely'
+import { sql } from 'kysely'
+import type { SqlClient } from '../store/sqlClient'
 import type { Addressed } from '../../service/domain/live/nudges'
 import type { Database } from '../database/openDatabase'
-import type { Tables } from '../database/tables'
 import { tokenDigest } from '../store/loader'
 import { DIGEST_KEY } from '../store/workingSet'
 import {
@@ -76,12 +76,12 @@ export class EventHub {
   }
 
   /** Writes a change's nudges in its transaction; they go out when it commits. */
-  async publish(trx: Transaction<Tables>, nudges: Addressed[]): Promise<void> {
+  async publish(client: SqlClient, nudges: Addressed[]): Promise<void> {
     if (nudges.length === 0 || this.channel === '') return
     const deliveries = nudges.map(({ to, nudge, session }) =>
       session === undefined ? { to, nudge } : { to, nudge, session: sessionDigest(session) },
     )
-    await appendDeliveries(trx, this.channel, deliveries, this.options.now())
+    await appendDeliveries(client, this.channel, deliveries, this.options.now())
   }
 
   /** Hands the member's nudges to the stream until the answered call stops it. */
@@ -113,6 +113,9 @@ export class EventHub {
     let deliveries: Delivery[]
     try {
       deliveries = JSON.parse(text) as Delivery[]
+      // Anyone who may connect to the database can notify on its channel: a payload of another
+      // shape is reported, never let through to end the process.
+      if (!Array.isArray(deliveries)) throw new Error('a notification that holds no list')
     } catch (error) {
       this.options.onError?.(error)
       return

@@ -1,4 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely'
+import type { SqlClient } from '../store/sqlClient'
+import { join, q } from '../store/statement'
 import type { Nudge } from '../../contract/wire'
 import type { Tables } from '../database/tables'
 import { NOTIFY_PAYLOAD_LIMIT, REPLAY_LIMIT, RESUME_OVERLAP } from './tunables'
@@ -12,6 +14,9 @@ export interface Delivery {
   session?: string
 }
 
+/** What a delivery's id and its key take in a notification at most. */
+const ID_ROOM = 30
+
 // Typing is never stored, and a stream of an ended session cannot reconnect to be told again.
 const PASSING: ReadonlySet<Nudge['kind']> = new Set(['typing', 'session_ended'])
 
@@ -23,22 +28,35 @@ type Db = Kysely<Tables> | Transaction<Tables>
  * delivers at commit, to every process, and never for a transaction that rolled back.
  */
 export async function appendDeliveries(
-  trx: Transaction<Tables>,
+  client: SqlClient,
   channel: string,
   deliveries: Delivery[],
   now: number,
 ): Promise<void> {
   const kept = deliveries.filter((delivery) => !PASSING.has(delivery.nudge.kind))
   const passing = deliveries.filter((delivery) => PASSING.has(delivery.nudge.kind))
+  // Most changes tell a few members: their log rows and their one notification go in one
+  // statement, the ids the log gives written into the notification by the database itself.
+  const room = deliveries.reduce((sum, d) => sum + JSON.stringify(d).length + ID_ROOM, 2)
+  if (kept.length > 0 && room <= NOTIFY_PAYLOAD_LIMIT) {
+    const rows = kept.map((d) => q`(${d.to}, ${JSON.stringify(d.nudge)}::jsonb, ${now}::bigint)`)
+    await client.rows(q`with logged as (
+        insert into events (user_id, nudge, at) values ${join(rows)} returning id, user_id, nudge)
+      select pg_notify(${channel}::text, (coalesce((select jsonb_agg(jsonb_build_object(
+          'id', id, 'to', user_id, 'nudge', nudge) order by id) from logged), '[]'::jsonb)
+        || ${JSON.stringify(passing)}::jsonb)::text)`)
+    return
+  }
   let logged: Delivery[] = []
   if (kept.length > 0) {
-    const rows = kept.map((d) => sql`(${d.to}, ${JSON.stringify(d.nudge)}::jsonb, ${now})`)
-    const { rows: ids } = await sql<{ id: number }>`
-      insert into events (user_id, nudge, at) values ${sql.join(rows)} returning id`.execute(trx)
+    const rows = kept.map((d) => q`(${d.to}, ${JSON.stringify(d.nudge)}::jsonb, ${now}::bigint)`)
+    const ids = await client.rows(
+      q`insert into events (user_id, nudge, at) values ${join(rows)} returning id`,
+    )
     logged = kept.map((delivery, index) => ({ ...delivery, id: Number(ids[index].id) }))
   }
   for (const payload of payloads([...logged, ...passing])) {
-    await sql`select pg_notify(${channel}, ${payload})`.execute(trx)
+    await client.rows(q`select pg_notify(${channel}::text, ${payload}::text)`)
   }
 }
 

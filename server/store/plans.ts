@@ -1,185 +1,192 @@
 import type { CodePurpose, UserRecord } from '../../contract/records'
 import { codeKey, phoneOf } from '../../service/domain/accounts/codes'
 import { messageWindow } from '../../service/domain/conversations/messageWindow'
+import { EVIDENCE_LISTED, OBSERVATION_FULL } from '../../service/domain/heart/tunables'
 import type { RequestParts } from '../../service/frame/requestParts'
 import { answerKeys } from '../../service/simulation/members'
-import type { Loader } from './loader'
+import { conversationIdsOf, Keys, type Loader } from './loader'
+import { turnDigest } from './rowSpecs'
+import { q } from './statement'
 
 /** What a plan knows before the rules run: the request, its route's parameters and the caller. */
 export interface PlanInput {
   loader: Loader
   parts: RequestParts
   params: Record<string, string>
-  caller: UserRecord | null
   token: string
   simulatePeers: boolean
+  /** The caller's record, once read: a plan that needs more than the caller's id waits for it. */
+  caller(): Promise<UserRecord | null>
 }
 
 /**
  * A route's loading plan: the records its rules read, fetched with indexed queries before they
  * run. A plan reads whole what a rule scans (a member's invitations, conversations, friends); a
  * record a rule only looks up by key is read on its own if the plan left it out, at the cost of
- * running the request once more.
+ * running the request once more. Reads that need nothing the statement cannot work out itself go
+ * out together, with the caller's session, as one statement.
  */
-export type Plan = (input: PlanInput) => Promise<void>
+export type Plan = (input: PlanInput) => void | Promise<void>
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** Invitations, conversations and friends of these members: what their relations are read from. */
-async function circleOf(loader: Loader, ids: string[]): Promise<void> {
-  await Promise.all([loader.invitationsOf(ids), loader.conversationsOf(ids), loader.friendsOf(ids)])
+function circleOf(loader: Loader, ids: Keys): void {
+  loader.invitationsOf(ids)
+  loader.conversationsOf(ids)
+  loader.friendsOf(ids)
 }
 
-const nothing: Plan = async () => {}
+const nothing: Plan = () => {}
 
 const mine =
-  (...steps: ((loader: Loader, id: string) => Promise<void>)[]): Plan =>
-  async ({ loader, caller }) => {
-    if (caller) await Promise.all(steps.map((step) => step(loader, caller.id)))
+  (...steps: ((loader: Loader, me: Keys) => void)[]): Plan =>
+  ({ loader }) => {
+    for (const step of steps) step(loader, loader.me)
   }
 
 const oneConversation =
-  (history: 'all' | 'latest' | 'none'): Plan =>
-  async ({ loader, params }) => {
-    await loader.conversations([params.id])
-    if (history === 'all') await loader.messages([params.id])
-    if (history === 'latest') await loader.messageWindow(params.id, { latest: 1 })
+  (history: 'latest' | 'none'): Plan =>
+  ({ loader, params }) => {
+    loader.conversations([params.id])
+    if (history === 'latest') loader.messageWindow(params.id, { latest: 1 })
   }
 
 /** One page of a history, as the messages route reads it, with the latest message. */
-async function messagePage({ loader, params, parts }: PlanInput): Promise<void> {
-  await loader.conversations([params.id])
-  await loader.messageWindow(params.id, { latest: 1, page: messageWindow(parts.query) })
+function messagePage({ loader, params, parts }: PlanInput): void {
+  loader.conversations([params.id])
+  loader.messageWindow(params.id, { latest: 1, page: messageWindow(parts.query) })
 }
 
 /**
  * A conversation as its member sees it: its unread count and last message come from what is after
- * their own read mark. A trial's heart counts turns over the whole history, so a trial reads it all.
+ * their own read mark, and a trial's heart from its tally.
  */
-async function conversationView({ loader, params, caller }: PlanInput): Promise<void> {
-  await Promise.all([loader.conversations([params.id]), openingNotes(loader, caller)])
-  const conversation = loader.loaded.record<{ kind: string; read: Record<string, number> }>(
-    'conversations',
-    params.id,
-  )
-  if (!conversation || !caller) return
-  if (conversation.kind === 'trial') return loader.messages([params.id])
-  await loader.messageWindow(params.id, { latest: 1, after: conversation.read[caller.id] ?? 0 })
+function conversationView({ loader, params }: PlanInput): void {
+  loader.conversations([params.id])
+  loader.messageWindow(params.id, { latest: 1, afterReadOf: loader.me })
+  openingNotes(loader, Keys.of([params.id]))
 }
 
-/** A view names the invitation that opened its conversation, found among the viewer's own. */
-async function openingNotes(loader: Loader, caller: UserRecord | null): Promise<void> {
-  if (caller) await loader.invitationsOf([caller.id])
+/**
+ * A view names the invitation whose acceptance opened its conversation: read by the conversation
+ * it opened, not among every invitation the viewer ever had.
+ */
+function openingNotes(loader: Loader, conversationIds: Keys): void {
+  loader.invitationsOpening(conversationIds)
 }
 
-/** A route that changes one conversation and answers with its view. */
-const viewAfter =
-  (history: 'all' | 'none'): Plan =>
-  async (input) => {
-    await Promise.all([oneConversation(history)(input), openingNotes(input.loader, input.caller)])
-  }
+/** What the host has seen, as far as the observation tells it apart. */
+function observation({ loader, params }: PlanInput): void {
+  loader.conversations([params.id])
+  loader.messageWindow(params.id, {
+    sinceHost: { listed: EVIDENCE_LISTED, each: OBSERVATION_FULL },
+  })
+}
 
-const invitations = (loader: Loader, id: string) => loader.invitationsOf([id])
-const conversations = (loader: Loader, id: string) => loader.conversationsOf([id])
-const sessions = (loader: Loader, id: string) => loader.sessionsOf([id])
+const invitations = (loader: Loader, me: Keys) => loader.invitationsOf(me)
+const conversations = (loader: Loader, me: Keys) => loader.conversationsOf(me)
+const sessions = (loader: Loader, me: Keys) => loader.sessionsOf(me)
 
-async function candidates({ loader, caller, parts }: PlanInput): Promise<void> {
-  if (!caller) return
-  const asked = parts.query.city ?? caller.preferences?.city
+async function candidates({ loader, parts, caller }: PlanInput): Promise<void> {
+  const me = await caller()
+  if (!me) return
+  const asked = parts.query.city ?? me.preferences?.city
   const city = typeof asked === 'string' && asked !== '' ? asked : null
-  await Promise.all([loader.listedUsers(city), circleOf(loader, [caller.id])])
-  const listed = [...loader.loaded.maps.get('users')!.keys()]
-  await loader.blocks([caller.id, ...listed])
+  loader.listedUsers(city)
+  circleOf(loader, loader.me)
+  await loader.flush()
+  loader.blocks([me.id, ...loader.loaded.map('users').keys()])
 }
 
-async function withTarget(input: PlanInput, target: string): Promise<void> {
-  const { loader, caller } = input
-  if (!caller) return
-  await Promise.all([
-    loader.users([target]),
-    loader.blocks([caller.id, target]),
-    circleOf(loader, [caller.id]),
-  ])
+function withTarget({ loader }: PlanInput, target: string): void {
+  loader.users([target])
+  loader.blocks(Keys.both(loader.me, Keys.of([target])))
+  circleOf(loader, loader.me)
 }
 
-async function decision({ loader, caller, params }: PlanInput): Promise<void> {
-  if (!caller) return
-  await Promise.all([loader.invitations([params.id]), circleOf(loader, [caller.id])])
-  const invitation = loader.loaded.record<{ sender: string; receiver: string }>(
-    'invitations',
-    params.id,
+function decision({ loader, params }: PlanInput): void {
+  loader.invitations([params.id])
+  circleOf(loader, loader.me)
+  const pair = Keys.from(
+    q`array(select unnest(array[sender, receiver]) from invitations where id = ${params.id})`,
   )
-  if (!invitation) return
-  const pair = [invitation.sender, invitation.receiver]
-  await Promise.all([loader.users(pair), loader.blocks(pair), loader.friendsOf(pair)])
+  loader.users(pair)
+  loader.blocks(pair)
+  loader.friendsOf(pair)
 }
 
 async function hostDecision({ loader, params }: PlanInput): Promise<void> {
-  await loader.hostInvitations([params.id])
+  loader.hostInvitations([params.id])
+  await loader.flush()
   const invitation = loader.loaded.record<{ conversation_id: string }>('hostInvitations', params.id)
   if (!invitation) return
-  await loader.conversations([invitation.conversation_id])
-  await loader.messageWindow(invitation.conversation_id, { latest: 1 })
+  loader.conversations([invitation.conversation_id])
+  loader.messageWindow(invitation.conversation_id, { latest: 1 })
 }
 
-async function sendMessage(input: PlanInput): Promise<void> {
-  const { loader, params, parts, caller } = input
-  await loader.conversations([params.id])
-  await loader.messageWindow(params.id, { latest: 1 })
+/** A send: the last message, a retry's first send, and the sender's texts of the same words. */
+function sendMessage({ loader, params, parts, simulatePeers }: PlanInput): void {
+  loader.conversations([params.id])
+  loader.messageWindow(params.id, { latest: 1 })
   const clientId = parts.body.client_message_id
-  if (caller && typeof clientId === 'string') {
-    await loader.messageByClientId(params.id, caller.id, clientId)
-  }
-  const conversation = loader.loaded.record<{ members: string[] }>('conversations', params.id)
+  if (typeof clientId === 'string') loader.messageByClientId(params.id, loader.me, clientId)
+  const text = parts.body.text
+  const digest = typeof text === 'string' ? turnDigest('text', text.trim()) : null
+  if (digest !== null) loader.messagesByTurn(params.id, loader.me, digest)
   // Whether the other side is simulated, and how often it has answered here, decide its answer.
-  if (input.simulatePeers && conversation) {
-    await Promise.all([
-      loader.sessionsOf(conversation.members),
-      loader.peerJobs(answerKeys(params.id)),
-    ])
+  if (simulatePeers) {
+    loader.sessionsOf(membersOf(params.id))
+    loader.peerJobs(answerKeys(params.id))
   }
 }
 
-async function friends({ loader, caller }: PlanInput): Promise<void> {
-  if (!caller) return
-  await loader.friendsOf([caller.id])
-  const ids = [...loader.loaded.lists.friends.keys()].flatMap((key) => key.split(':'))
-  await Promise.all([loader.users(ids), loader.blocks(ids)])
+function friends({ loader }: PlanInput): void {
+  loader.friendsOf(loader.me)
+  const ids = Keys.from(q`array(select unnest(array[user_a, user_b]) from friends
+    where user_a = any(${loader.me.sql}) or user_b = any(${loader.me.sql}))`)
+  loader.users(ids)
+  loader.blocks(ids)
 }
 
-async function blockList({ loader, caller }: PlanInput): Promise<void> {
-  if (!caller) return
-  await loader.blocks([caller.id])
-  await loader.users(loader.loaded.record<string[]>('blocks', caller.id) ?? [])
+function blockList({ loader }: PlanInput): void {
+  loader.blocks(loader.me)
+  loader.users(
+    Keys.from(q`array(select blocked from blocks where blocker = any(${loader.me.sql}))`),
+  )
 }
 
-async function allConversations({ loader, caller }: PlanInput): Promise<void> {
-  if (!caller) return
-  await Promise.all([loader.conversationsOf([caller.id]), openingNotes(loader, caller)])
-  await loader.messages(loader.loaded.maps.get('conversations')!.keys())
+function allConversations({ loader }: PlanInput): void {
+  loader.conversationsOf(loader.me)
+  loader.latestAndUnreadOf(loader.me)
+  openingNotes(loader, conversationIdsOf(loader.me))
 }
+
+const membersOf = (conversationId: string) =>
+  Keys.from(q`array(select user_id from members where conversation_id = ${conversationId})`)
 
 /** The plans by route, as `METHOD path` of the route table. */
 export const PLANS: Record<string, Plan> = {
-  'POST /v1/auth/sms': async ({ loader, parts }) => {
+  'POST /v1/auth/sms': ({ loader, parts }) => {
     const purpose = parts.body.purpose ?? ''
     const key = codeKey(
       phoneOf(parts.body.phone),
       (purpose === '' ? 'login' : purpose) as CodePurpose,
     )
-    await loader.codes([key])
+    loader.codes([key])
   },
-  'POST /v1/auth/session': async ({ loader, parts }) => {
+  'POST /v1/auth/session': ({ loader, parts }) => {
     const phone = phoneOf(parts.body.phone)
-    await Promise.all([loader.codes([codeKey(phone, 'login')]), loader.usersByPhone(phone)])
+    loader.codes([codeKey(phone, 'login')])
+    loader.usersByPhone(phone)
   },
-  'DELETE /v1/auth/session': async ({ loader, token }) => loader.sessionByToken(token),
+  'DELETE /v1/auth/session': ({ loader, token }) => loader.sessionByToken(token),
   'GET /v1/me/profile': nothing,
   'PATCH /v1/me/profile': async (input) => {
-    await mine(invitations)(input)
-    if (input.simulatePeers && input.caller) {
-      await input.loader.peerJobs([`welcome:${input.caller.id}`])
-    }
+    mine(invitations)(input)
+    if (!input.simulatePeers) return
+    const me = await input.caller()
+    if (me) input.loader.peerJobs([`welcome:${me.id}`])
   },
   'GET /v1/me/preferences': nothing,
   'PATCH /v1/me/preferences': nothing,
@@ -188,78 +195,77 @@ export const PLANS: Record<string, Plan> = {
   'GET /v1/candidates': candidates,
   'GET /v1/discovery/candidates': candidates,
   'GET /v1/users/:id': (input) => withTarget(input, input.params.id),
-  'GET /v1/me/invitation-quota': mine((loader, id) => loader.usageOf([id])),
+  'GET /v1/me/invitation-quota': mine((loader, me) => loader.usageOf(me)),
   'GET /v1/invitations': mine(invitations),
-  'POST /v1/invitations': async (input) => {
+  'POST /v1/invitations': (input) => {
     const target = text(input.parts.body.target)
-    await Promise.all([
-      withTarget(input, target),
-      mine((loader, id) => loader.usageOf([id]))(input),
-    ])
-    if (input.simulatePeers) await input.loader.sessionsOf([target])
+    withTarget(input, target)
+    mine((loader, me) => loader.usageOf(me))(input)
+    if (input.simulatePeers) input.loader.sessionsOf([target])
   },
-  'POST /v1/invitations/:id/decision': decision,
+  'POST /v1/invitations/:id/decision': (input) => {
+    decision(input)
+    // An acceptance may add its notice to a dm the two already have.
+    input.loader.latestAndUnreadOf(input.loader.me)
+  },
   'GET /v1/notifications': mine(invitations),
-  'POST /v1/invitations/:id/read': async ({ loader, params }) => loader.invitations([params.id]),
+  'POST /v1/invitations/:id/read': ({ loader, params }) => loader.invitations([params.id]),
   'GET /v1/friends': friends,
   'GET /v1/conversations': allConversations,
-  'POST /v1/conversations': (input) => withTarget(input, text(input.parts.body.target)),
+  'POST /v1/conversations': (input) => {
+    withTarget(input, text(input.parts.body.target))
+    input.loader.latestAndUnreadOf(input.loader.me)
+  },
   'GET /v1/conversations/:id': conversationView,
   'GET /v1/conversations/:id/messages': messagePage,
   'POST /v1/conversations/:id/messages': sendMessage,
   '* /v1/conversations/:id/messages': oneConversation('none'),
   'POST /v1/conversations/:id/read': oneConversation('latest'),
-  'POST /v1/trials/:id/end': viewAfter('all'),
+  'POST /v1/trials/:id/end': conversationView,
   'PATCH /v1/conversations/:id': oneConversation('none'),
-  'GET /v1/me/summary': mine(conversations, (loader, id) => loader.friendsOf([id])),
-  'GET /v1/trials/:id/heart': oneConversation('all'),
+  // A count of conversations shows no member; the sweep still checks those a host is in.
+  'GET /v1/me/summary': mine(
+    (loader, me) => loader.conversationsOf(me, 'hosted'),
+    (loader, me) => loader.friendsOf(me),
+  ),
+  'GET /v1/trials/:id/heart': oneConversation('none'),
   'POST /v1/trials/:id/host/retry': oneConversation('none'),
   'POST /v1/me/privacy/ai-withdraw': mine(conversations),
   'GET /v1/matchmakers': nothing,
-  'POST /v1/trials/:id/host-invitations': async (input) => {
-    await oneConversation('none')(input)
-    const conversation = input.loader.loaded.record<{ members: string[] }>(
-      'conversations',
-      input.params.id,
-    )
-    if (input.simulatePeers && conversation) await input.loader.sessionsOf(conversation.members)
+  'POST /v1/trials/:id/host-invitations': (input) => {
+    oneConversation('none')(input)
+    if (input.simulatePeers) input.loader.sessionsOf(membersOf(input.params.id))
   },
   'POST /v1/host-invitations/:id/decision': hostDecision,
-  'PATCH /v1/trials/:id/host': viewAfter('all'),
-  'DELETE /v1/trials/:id/host': viewAfter('all'),
-  'GET /v1/trials/:id/observation': oneConversation('all'),
+  'PATCH /v1/trials/:id/host': conversationView,
+  'DELETE /v1/trials/:id/host': conversationView,
+  'GET /v1/trials/:id/observation': observation,
   'GET /v1/catalogue': nothing,
   'GET /v1/blocks': blockList,
-  'POST /v1/blocks/:id': async ({ loader, caller, params }) => {
-    if (!caller) return
-    await Promise.all([
-      loader.users([params.id]),
-      loader.blocks([caller.id]),
-      loader.invitationsOf([caller.id]),
-      loader.conversationsOf([caller.id]),
-    ])
+  'POST /v1/blocks/:id': ({ loader, params }) => {
+    loader.users([params.id])
+    loader.blocks(loader.me)
+    loader.invitationsOf(loader.me)
+    loader.conversationsOf(loader.me)
   },
-  'DELETE /v1/blocks/:id': async ({ loader, caller, params }) => {
-    if (caller) await Promise.all([loader.users([params.id]), loader.blocks([caller.id])])
+  'DELETE /v1/blocks/:id': ({ loader, params }) => {
+    loader.users([params.id])
+    loader.blocks(loader.me)
   },
-  'GET /v1/reports': mine((loader, id) => loader.reportsOf([id])),
-  'POST /v1/reports': mine((loader, id) => loader.reportsOf([id])),
-  'GET /v1/reports/:id': mine((loader, id) => loader.reportsOf([id])),
-  'POST /v1/reports/:id/supplements': mine((loader, id) => loader.reportsOf([id])),
+  'GET /v1/reports': mine((loader, me) => loader.reportsOf(me)),
+  'POST /v1/reports': mine((loader, me) => loader.reportsOf(me)),
+  'GET /v1/reports/:id': mine((loader, me) => loader.reportsOf(me)),
+  'POST /v1/reports/:id/supplements': mine((loader, me) => loader.reportsOf(me)),
   'PATCH /v1/me/privacy': nothing,
   'POST /v1/me/privacy/withdraw': mine(invitations, conversations, sessions),
-  'GET /v1/me/identity': mine((loader, id) => loader.identity([id])),
-  'POST /v1/me/identity': mine((loader, id) => loader.identity([id])),
-  'DELETE /v1/me/identity': mine((loader, id) => loader.identity([id])),
+  'GET /v1/me/identity': mine((loader, me) => loader.identity(me)),
+  'POST /v1/me/identity': mine((loader, me) => loader.identity(me)),
+  'DELETE /v1/me/identity': mine((loader, me) => loader.identity(me)),
   'GET /v1/events': nothing,
   'POST /v1/conversations/:id/typing': oneConversation('none'),
   'POST /v1/me/deletion': async (input) => {
-    const { loader, caller } = input
-    if (!caller) return
-    const phone = caller.phone ?? ''
-    await Promise.all([
-      loader.codes([codeKey(phone, 'deletion')]),
-      mine(invitations, conversations, sessions)(input),
-    ])
+    mine(invitations, conversations, sessions)(input)
+    const me = await input.caller()
+    if (me) input.loader.codes([codeKey(me.phone ?? '', 'deletion')])
   },
 }

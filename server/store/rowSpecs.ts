@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import type { MessageRecord } from '../../contract/records'
+import { turnText } from '../../service/domain/heart/turnTally'
 import { isSealed, openAtRest, sealAtRest } from '../secrets/sealing'
 
 // How each stored record lies in its table's columns. A field the record leaves out is SQL NULL; a
@@ -32,6 +35,16 @@ export interface RecordTable {
   /** The columns that name a record, in the primary key's order. */
   key: string[]
   columns: Column[]
+  /** False for a table without an `ord` of insertion: its rows have an order of their own. */
+  ordered?: false
+  /** Columns worked out from the record, for an index to find it by; never read back. */
+  derived?: { name: string; of: (record: never) => unknown }[]
+}
+
+/** The digest of a message's words as the heart compares them, which finds a repeat by index. */
+export function turnDigest(type: MessageRecord['type'], text: string): string | null {
+  const words = turnText(type, text)
+  return words === null ? null : createHash('md5').update(words).digest('hex')
 }
 
 export const USERS: RecordTable = {
@@ -112,6 +125,7 @@ export const CONVERSATIONS: RecordTable = {
     num('ended_at'),
     num('version'),
     json('host'),
+    json('turn_tally'),
   ],
 }
 
@@ -119,6 +133,7 @@ export const MEMBERS: RecordTable = {
   table: 'members',
   key: ['conversation_id', 'position'],
   columns: [text('user_id'), num('read_sequence'), json('settings')],
+  ordered: false,
 }
 
 export const MESSAGES: RecordTable = {
@@ -132,6 +147,13 @@ export const MESSAGES: RecordTable = {
     text('text'),
     num('created_at'),
     text('client_message_id'),
+  ],
+  ordered: false,
+  derived: [
+    {
+      name: 'turn_key',
+      of: (message: MessageRecord) => turnDigest(message.type, message.text),
+    },
   ],
 }
 
@@ -223,7 +245,8 @@ type Fields = Record<string, unknown>
 
 /** The names of the columns `columnValues` gives values for, in its order. */
 export function columnNames(spec: RecordTable): string[] {
-  return [...spec.columns.map((column) => column.name), NULL_FIELDS]
+  const derived = (spec.derived ?? []).map((column) => column.name)
+  return [...spec.columns.map((column) => column.name), ...derived, NULL_FIELDS]
 }
 
 const plainOf = (column: Column, value: unknown) =>
@@ -244,7 +267,8 @@ export function columnValues(spec: RecordTable, record: object): unknown[] {
     if (value === undefined || value === null) return null
     return plainOf(column, value)
   })
-  return [...values, nulls.length > 0 ? JSON.stringify(nulls) : null]
+  const derived = (spec.derived ?? []).map((column) => column.of(record as never))
+  return [...values, ...derived, nulls.length > 0 ? JSON.stringify(nulls) : null]
 }
 
 /** The values written for a record: `columnValues` with every sealed column sealed. */

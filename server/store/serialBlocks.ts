@@ -1,30 +1,29 @@
-import { sql, type Kysely } from 'kysely'
-import type { Tables } from '../database/tables'
-import { SERIAL_BLOCK, SERIALS_AT_START } from '../tunables'
+import { SERIAL_BLOCK } from '../tunables'
+import type { SqlClient } from './sqlClient'
+import { q } from './statement'
 
-/** Ids are taken from blocks reserved ahead, so a request never waits on the sequence for one. */
+/**
+ * Ids are taken from blocks reserved ahead, so a request seldom waits on the sequence for one, and
+ * a request that makes nothing never touches it. Blocks of one process need not follow each other:
+ * another process may have reserved the one between.
+ */
 export class SerialBlocks {
-  private next = 0
-  private end = 0
-
-  get left(): number {
-    return this.end - this.next
-  }
+  private readonly blocks: { next: number; end: number }[] = []
 
   /** The next id number; a request that runs out is run again once more are reserved. */
   take(): number {
-    if (this.next >= this.end) throw new SerialsUsedUp()
-    this.next += 1
-    return this.next - 1
+    while (this.blocks.length > 0 && this.blocks[0].next >= this.blocks[0].end) this.blocks.shift()
+    const block = this.blocks[0]
+    if (!block) throw new SerialsUsedUp()
+    block.next += 1
+    return block.next - 1
   }
 
-  async reserve(db: Kysely<Tables>, least = SERIALS_AT_START): Promise<void> {
-    if (this.left >= least) return
-    const { rows } = await sql<{ start: number }>`select nextval('record_serial') as start`.execute(
-      db,
-    )
-    this.next = Number(rows[0].start)
-    this.end = this.next + SERIAL_BLOCK
+  /** One more block, behind those in hand. */
+  async reserve(client: SqlClient): Promise<void> {
+    const [row] = await client.rows(q`select nextval('record_serial') as start`)
+    const start = Number(row.start)
+    this.blocks.push({ next: start, end: start + SERIAL_BLOCK })
   }
 }
 

@@ -8,11 +8,11 @@ import type {
 import { RECORD_LISTS, RECORD_MAPS } from '../../contract/records'
 
 // The shared rules run on a `ServiceDatabase` in memory. On the server that database holds only the
-// records one request needs, read from PostgreSQL inside the request's transaction: the working
-// set. A record looked up by key that was not read is noted as a miss, the request is run again
-// once the misses are read, and nothing of the earlier run is kept. A whole collection read by a
-// scan must have been loaded for the request beforehand; a scan of one that was not is a fault of
-// the loading plan and fails loudly.
+// records one request needs, read from PostgreSQL for the request: the working set. A record looked
+// up by key that was not read is noted as a miss, the request is run again once the misses are
+// read, and nothing of the earlier run is kept. A whole collection read by a scan must have been
+// loaded for the request beforehand; a scan of one that was not is a fault of the loading plan and
+// fails loudly.
 
 // The device's collections, with the simulated members' jobs, which the device keeps apart.
 export const MAPS = [...RECORD_MAPS, 'peerJobs'] as const
@@ -41,17 +41,26 @@ export interface Misses {
   count: number
 }
 
+const NOTHING: ReadonlySet<string> = new Set()
+
 /** A record as read, with its place in the order its collection was made. */
 export interface Entry {
   ord: number
   record: unknown
 }
 
+/** A copy of a value as JSON holds it: texts, numbers, booleans, null, lists and plain maps. */
+export function copyJson<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value
+  if (Array.isArray(value)) return value.map(copyJson) as T
+  const copy: Record<string, unknown> = {}
+  for (const key in value) copy[key] = copyJson((value as Record<string, unknown>)[key])
+  return copy as T
+}
+
 /** What was read for one request: the records by key, and which collections were read whole. */
 export class Loaded {
-  readonly maps = new Map<MapName, Map<string, Entry | typeof ABSENT>>(
-    MAPS.map((name) => [name, new Map()]),
-  )
+  private readonly byName = new Map<MapName, Map<string, Entry | typeof ABSENT>>()
   readonly lists = {
     friends: new Map<string, number>(),
     reports: [] as Listed<ReportRecord>[],
@@ -63,22 +72,29 @@ export class Loaded {
   /** Conversations whose messages were read only in part (a window, or the latest few). */
   readonly partialMessages = new Set<string>()
 
+  /** The records of one collection that were read, and the keys read and found absent. */
+  map(name: MapName): Map<string, Entry | typeof ABSENT> {
+    let records = this.byName.get(name)
+    if (!records) this.byName.set(name, (records = new Map()))
+    return records
+  }
+
   put(map: MapName, key: string, record: unknown, ord = 0): void {
-    this.maps.get(map)!.set(key, { ord, record })
+    this.map(map).set(key, { ord, record })
   }
 
   record<T>(map: MapName, key: string): T | undefined {
-    const entry = this.maps.get(map)!.get(key)
+    const entry = this.byName.get(map)?.get(key)
     return entry === undefined || entry === ABSENT ? undefined : (entry.record as T)
   }
 
   has(map: MapName, key: string): boolean {
-    return this.maps.get(map)!.has(key)
+    return this.byName.get(map)?.has(key) ?? false
   }
 
   /** Marks keys that were looked for and not found. */
   absent(map: MapName, keys: Iterable<string>): void {
-    const records = this.maps.get(map)!
+    const records = this.map(map)
     for (const key of keys) if (!records.has(key)) records.set(key, ABSENT)
   }
 
@@ -102,7 +118,11 @@ export class Loaded {
   }
 }
 
-/** One run of a request over a fresh copy of what was read. */
+/**
+ * One run of a request over what was read. The rules see the records as read until they change
+ * one: a record is copied when a rule first changes it, so reading costs no copy, and the records
+ * as read stay as they were for the next run and for finding what changed.
+ */
 export class Attempt {
   readonly db: ServiceDatabase
   readonly misses: Misses = { map: new Map(), count: 0 }
@@ -112,8 +132,11 @@ export class Attempt {
   sweeping = false
   /** The list elements as read, by identity, so that changes and removals are found. */
   readonly listed = new Map<object, number>()
-  private readonly targets = new Map<MapName, Record<string, unknown>>()
-  private readonly touched = new Map<MapName, Set<string>>()
+  /** Each collection the run reached: its records as the run left them, and the keys it reached. */
+  private readonly slots = new Map<
+    MapName,
+    { target: Record<string, unknown>; reached: Set<string>; view: Record<string, unknown> }
+  >()
 
   constructor(
     readonly loaded: Loaded,
@@ -124,71 +147,84 @@ export class Attempt {
 
   /** The records of a collection as the run left them. */
   records(map: MapName): Record<string, unknown> {
-    return this.targets.get(map)!
+    return this.slot(map).target
+  }
+
+  /** Keys of a collection whose records the run changed, made or removed. */
+  changedKeys(map: MapName): ReadonlySet<string> {
+    return this.slots.get(map)?.reached ?? NOTHING
+  }
+
+  /** A collection as the rules see it, made when a rule first reaches it. */
+  private slot(map: MapName) {
+    let slot = this.slots.get(map)
+    if (slot) return slot
+    // Records take the order in which their collection was made, however they were read.
+    const target: Record<string, unknown> = {}
+    const read = this.loaded.map(map)
+    if (read.size > 1) {
+      const entries: [string, Entry][] = []
+      for (const [key, entry] of read) if (entry !== ABSENT) entries.push([key, entry])
+      entries.sort((a, b) => a[1].ord - b[1].ord)
+      for (const [key, entry] of entries) target[key] = entry.record
+    } else {
+      for (const [key, entry] of read) if (entry !== ABSENT) target[key] = entry.record
+    }
+    const reached = new Set<string>()
+    slot = { target, reached, view: this.guardedMap(map, target, reached) }
+    this.slots.set(map, slot)
+    return slot
   }
 
   private build(): ServiceDatabase {
-    const db = { version: 1, meta: {} } as unknown as ServiceDatabase
-    for (const name of MAPS) {
-      // Records take the order in which their collection was made, however they were read.
-      const target: Record<string, unknown> = {}
-      const entries: [string, Entry][] = []
-      for (const [key, entry] of this.loaded.maps.get(name)!) {
-        if (entry !== ABSENT) entries.push([key, entry])
-      }
-      entries.sort((a, b) => a[1].ord - b[1].ord)
-      for (const [key, entry] of entries) target[key] = structuredClone(entry.record)
-      this.targets.set(name, target)
-      this.touched.set(name, new Set())
-      if (name !== 'peerJobs') this.define(db, name, this.guardedMap(name, target))
-    }
-    const peerJobs = this.guardedMap('peerJobs', this.targets.get('peerJobs')!)
-    this.define(db, 'socialSimulation', { jobs: peerJobs })
-    this.defineList(db, 'friends', [...this.loaded.lists.friends.keys()])
-    for (const name of ['reports', 'usage', 'jobs'] as const) {
-      const values = this.loaded.lists[name].map(({ ord, value }) => {
-        const copy = structuredClone(value) as object
+    return new WorkingDatabase(this) as unknown as ServiceDatabase
+  }
+
+  /** A collection as the rules see it. */
+  view(map: MapName): Record<string, unknown> {
+    return this.slot(map).view
+  }
+
+  /** Lists a rule read or replaced; the others are as they were read. */
+  readonly listsReached = new Set<ListName>()
+  private readonly lists = new Map<ListName, unknown[]>()
+
+  /** A list as the rules see it: copies of the elements as read, made when first reached. */
+  listOf(name: ListName): unknown[] {
+    if (!this.sweeping && !this.loaded.scopes.has(name)) this.unplanned.add(name)
+    this.listsReached.add(name)
+    let list = this.lists.get(name)
+    if (list) return list
+    if (name === 'friends') list = [...this.loaded.lists.friends.keys()]
+    else {
+      list = this.loaded.lists[name].map(({ ord, value }) => {
+        const copy = copyJson(value) as object
         this.listed.set(copy, ord)
         return copy
       })
-      this.defineList(db, name, values)
     }
-    let serial = 0
-    Object.defineProperty(db, 'serial', {
-      enumerable: true,
-      get: () => serial,
-      // `idFor` raises the serial by one and reads it back: each raise takes the next id of this
-      // process's reserved block, so ids stay unique across server processes.
-      set: () => {
-        serial = this.nextSerial()
-      },
-    })
-    return db
+    this.lists.set(name, list)
+    return list
   }
 
-  private define(db: ServiceDatabase, name: string, value: unknown): void {
-    Object.defineProperty(db, name, { enumerable: true, value, writable: false })
+  replaceList(name: ListName, list: unknown[]): void {
+    this.listsReached.add(name)
+    this.lists.set(name, list)
   }
 
-  private defineList(db: ServiceDatabase, name: ListName, initial: unknown[]): void {
-    let current = initial
-    Object.defineProperty(db, name, {
-      enumerable: true,
-      get: () => {
-        if (!this.sweeping && !this.loaded.scopes.has(name)) this.unplanned.add(name)
-        return current
-      },
-      set: (next: unknown[]) => {
-        current = next
-      },
-    })
+  /** `idFor` raises the serial by one and reads it back. */
+  serial = 0
+
+  /** Each raise takes the next id of this process's reserved block: ids stay unique across processes. */
+  raiseSerial(): void {
+    this.serial = this.nextSerial()
   }
 
   /** The list as the run left it. */
-  list<T>(db: ServiceDatabase, name: ListName): T[] {
+  list<T>(_db: ServiceDatabase, name: ListName): T[] {
     const wasSweeping = this.sweeping
     this.sweeping = true
-    const value = (db as unknown as Record<string, T[]>)[name]
+    const value = this.listOf(name) as T[]
     this.sweeping = wasSweeping
     return value
   }
@@ -201,44 +237,271 @@ export class Attempt {
     keys.add(key)
   }
 
-  private guardedMap(map: MapName, target: Record<string, unknown>): Record<string, unknown> {
-    const loaded = this.loaded.maps.get(map)!
-    const touched = this.touched.get(map)!
-    const check = (key: string | symbol) => {
-      if (typeof key !== 'string') return
-      if (Object.hasOwn(target, key) || loaded.has(key) || touched.has(key)) return
-      if (key in Object.prototype) return
-      this.noteMiss(map, key)
+  private guardedMap(
+    map: MapName,
+    target: Record<string, unknown>,
+    reached: Set<string>,
+  ): Record<string, unknown> {
+    return new Proxy(target, new Guard(this, map, this.loaded.map(map), reached, target))
+  }
+
+  /** A key a rule looked up that was not read; the next run reads it. */
+  miss(map: MapName, key: string): void {
+    this.noteMiss(map, key)
+  }
+
+  /** A whole collection a rule walked: the plan must have read it whole. */
+  scanned(map: MapName): void {
+    if (!this.sweeping && !this.loaded.scopes.has(map)) this.unplanned.add(map)
+  }
+}
+
+/**
+ * What stands between the rules and one collection of the working set. A record the rules only
+ * read is shown as it was read, through a view; the first change to it, at any depth, makes the
+ * run's own copy, which the change goes to and which the run then sees. It notes keys that were
+ * never read, and each key whose record the run changed, made or removed, which are all the write
+ * back looks at.
+ */
+class Guard implements ProxyHandler<Record<string, unknown>> {
+  /** The view of each record the rules reached, and of each object within one. */
+  private readonly views = new Map<string, object>()
+
+  constructor(
+    private readonly attempt: Attempt,
+    private readonly map: MapName,
+    private readonly loaded: Map<string, Entry | typeof ABSENT>,
+    private readonly reached: Set<string>,
+    private readonly target: Record<string, unknown>,
+  ) {}
+
+  private check(target: Record<string, unknown>, key: string | symbol): void {
+    if (typeof key !== 'string' || Object.hasOwn(target, key)) return
+    if (this.loaded.has(key) || this.reached.has(key)) return
+    if (key in Object.prototype) return
+    this.attempt.miss(this.map, key)
+  }
+
+  /** The record or object at `path` as the run sees it now: as read, or its own copy. */
+  current(key: string, path: readonly string[]): unknown {
+    let value: unknown = this.target[key]
+    for (const step of path) value = (value as Record<string, unknown> | undefined)?.[step]
+    return value
+  }
+
+  /** Makes the run's own copy of a record before its first change. */
+  own(key: string): void {
+    if (this.reached.has(key)) return
+    this.reached.add(key)
+    this.target[key] = copyJson(this.target[key])
+  }
+
+  viewOf(key: string, path: readonly string[], of: object): object {
+    const id = path.length === 0 ? key : `${key}\u0000${path.join('\u0000')}`
+    let view = this.views.get(id)
+    if (!view) {
+      view = new Proxy(of, new RecordView(this, key, path))
+      this.views.set(id, view)
     }
-    return new Proxy(target, {
-      get: (t, key) => {
-        check(key)
-        return Reflect.get(t, key)
+    return view
+  }
+
+  /** What a rule is given for a key: the run's own record once it changed it, else a view. */
+  private shown(target: Record<string, unknown>, key: string): unknown {
+    const record = target[key]
+    if (this.reached.has(key) || typeof record !== 'object' || record === null) return record
+    return this.viewOf(key, [], record)
+  }
+
+  get(target: Record<string, unknown>, key: string | symbol): unknown {
+    if (typeof key === 'string' && Object.hasOwn(target, key)) return this.shown(target, key)
+    this.check(target, key)
+    return Reflect.get(target, key)
+  }
+
+  has(target: Record<string, unknown>, key: string | symbol): boolean {
+    this.check(target, key)
+    return Reflect.has(target, key)
+  }
+
+  getOwnPropertyDescriptor(target: Record<string, unknown>, key: string | symbol) {
+    this.check(target, key)
+    const descriptor = Reflect.getOwnPropertyDescriptor(target, key)
+    if (descriptor && typeof key === 'string') descriptor.value = this.shown(target, key)
+    return descriptor
+  }
+
+  set(target: Record<string, unknown>, key: string | symbol, value: unknown): boolean {
+    if (typeof key === 'string') {
+      this.reached.add(key)
+      this.views.delete(key)
+    }
+    return Reflect.set(target, key, plain(value))
+  }
+
+  defineProperty(
+    target: Record<string, unknown>,
+    key: string | symbol,
+    descriptor: PropertyDescriptor,
+  ): boolean {
+    if (typeof key === 'string') {
+      this.reached.add(key)
+      this.views.delete(key)
+    }
+    return Reflect.defineProperty(target, key, { ...descriptor, value: plain(descriptor.value) })
+  }
+
+  deleteProperty(target: Record<string, unknown>, key: string | symbol): boolean {
+    if (typeof key === 'string') this.reached.add(key)
+    return Reflect.deleteProperty(target, key)
+  }
+
+  ownKeys(target: Record<string, unknown>): ArrayLike<string | symbol> {
+    this.attempt.scanned(this.map)
+    return Reflect.ownKeys(target)
+  }
+}
+
+/** What a view answers to, so that one handed back into a record is stored as a plain copy. */
+const VIEW = Symbol('view')
+
+const plain = (value: unknown) =>
+  typeof value === 'object' && value !== null && (value as { [VIEW]?: true })[VIEW] === true
+    ? copyJson(value)
+    : value
+
+/** One record, or one object within it, as a rule sees it before and after its first change. */
+class RecordView implements ProxyHandler<object> {
+  constructor(
+    private readonly guard: Guard,
+    private readonly key: string,
+    private readonly path: readonly string[],
+  ) {}
+
+  private now(): object {
+    return this.guard.current(this.key, this.path) as object
+  }
+
+  private child(step: string | symbol, value: unknown): unknown {
+    if (typeof step !== 'string' || typeof value !== 'object' || value === null) return value
+    return this.guard.viewOf(this.key, [...this.path, step], value)
+  }
+
+  private changing(): object {
+    this.guard.own(this.key)
+    return this.now()
+  }
+
+  get(_: object, step: string | symbol): unknown {
+    if (step === VIEW) return true
+    return this.child(step, Reflect.get(this.now(), step))
+  }
+
+  has(_: object, step: string | symbol): boolean {
+    return Reflect.has(this.now(), step)
+  }
+
+  ownKeys(): ArrayLike<string | symbol> {
+    return Reflect.ownKeys(this.now())
+  }
+
+  getOwnPropertyDescriptor(_: object, step: string | symbol) {
+    const descriptor = Reflect.getOwnPropertyDescriptor(this.now(), step)
+    if (descriptor && 'value' in descriptor) descriptor.value = this.child(step, descriptor.value)
+    return descriptor
+  }
+
+  set(_: object, step: string | symbol, value: unknown): boolean {
+    return Reflect.set(this.changing(), step, plain(value))
+  }
+
+  defineProperty(_: object, step: string | symbol, descriptor: PropertyDescriptor): boolean {
+    const value = 'value' in descriptor ? { value: plain(descriptor.value) } : {}
+    return Reflect.defineProperty(this.changing(), step, { ...descriptor, ...value })
+  }
+
+  deleteProperty(_: object, step: string | symbol): boolean {
+    return Reflect.deleteProperty(this.changing(), step)
+  }
+}
+
+/**
+ * The database the rules run on: each collection is the attempt's view of what was read. Its
+ * accessors live on the prototype, so that making one for every run costs one small object.
+ */
+class WorkingDatabase {
+  readonly version = 1
+  readonly meta = {}
+  readonly socialSimulation: { readonly jobs: Record<string, unknown> }
+
+  constructor(private readonly attempt: Attempt) {
+    this.socialSimulation = {
+      get jobs() {
+        return attempt.view('peerJobs')
       },
-      has: (t, key) => {
-        check(key)
-        return Reflect.has(t, key)
-      },
-      getOwnPropertyDescriptor: (t, key) => {
-        check(key)
-        return Reflect.getOwnPropertyDescriptor(t, key)
-      },
-      set: (t, key, value) => {
-        if (typeof key === 'string') touched.add(key)
-        return Reflect.set(t, key, value)
-      },
-      defineProperty: (t, key, descriptor) => {
-        if (typeof key === 'string') touched.add(key)
-        return Reflect.defineProperty(t, key, descriptor)
-      },
-      deleteProperty: (t, key) => {
-        if (typeof key === 'string') touched.add(key)
-        return Reflect.deleteProperty(t, key)
-      },
-      ownKeys: (t) => {
-        if (!this.sweeping && !this.loaded.scopes.has(map)) this.unplanned.add(map)
-        return Reflect.ownKeys(t)
-      },
-    })
+    }
+  }
+
+  get serial(): number {
+    return this.attempt.serial
+  }
+  set serial(_next: number) {
+    this.attempt.raiseSerial()
+  }
+
+  get users() {
+    return this.attempt.view('users')
+  }
+  get sessions() {
+    return this.attempt.view('sessions')
+  }
+  get codes() {
+    return this.attempt.view('codes')
+  }
+  get invitations() {
+    return this.attempt.view('invitations')
+  }
+  get conversations() {
+    return this.attempt.view('conversations')
+  }
+  get messages() {
+    return this.attempt.view('messages')
+  }
+  get blocks() {
+    return this.attempt.view('blocks')
+  }
+  get hostInvitations() {
+    return this.attempt.view('hostInvitations')
+  }
+  get idempotency() {
+    return this.attempt.view('idempotency')
+  }
+  get identity() {
+    return this.attempt.view('identity')
+  }
+
+  get friends() {
+    return this.attempt.listOf('friends')
+  }
+  set friends(list: unknown[]) {
+    this.attempt.replaceList('friends', list)
+  }
+  get reports() {
+    return this.attempt.listOf('reports')
+  }
+  set reports(list: unknown[]) {
+    this.attempt.replaceList('reports', list)
+  }
+  get usage() {
+    return this.attempt.listOf('usage')
+  }
+  set usage(list: unknown[]) {
+    this.attempt.replaceList('usage', list)
+  }
+  get jobs() {
+    return this.attempt.listOf('jobs')
+  }
+  set jobs(list: unknown[]) {
+    this.attempt.replaceList('jobs', list)
   }
 }

@@ -1,4 +1,3 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely'
 import type {
   ConversationRecord,
   HostReplyJob,
@@ -7,8 +6,7 @@ import type {
   ServiceDatabase,
   UsageRow,
 } from '../../contract/records'
-import type { Tables } from '../database/tables'
-import { tokenDigest } from './loader'
+import { tokenDigest } from './load/sessions'
 import {
   CODES,
   columnNames,
@@ -19,6 +17,7 @@ import {
   IDEMPOTENCY,
   IDENTITY,
   INVITATIONS,
+  MEMBERS,
   MESSAGES,
   PEER_JOBS,
   REPORTS,
@@ -28,46 +27,90 @@ import {
   USERS,
   type RecordTable,
 } from './rowSpecs'
+import type { SqlClient } from './sqlClient'
+import { compile, ident, join, q, raw, type Fragment } from './statement'
 import { ABSENT, DIGEST_KEY, type Attempt, type ListName, type MapName } from './workingSet'
+
+// Statements that go out together as one: PostgreSQL's limit on the parameters of one statement
+// is 65,535, and a seed of the demonstration data comes near it.
+const MOST_VALUES = 30_000
 
 /** The statements one request's changes come to; none for a request that changed nothing. */
 export class Changes {
-  readonly statements: RawBuilder<unknown>[] = []
+  readonly statements: Fragment[] = []
 
   get empty(): boolean {
     return this.statements.length === 0
   }
 
-  async apply(db: Kysely<Tables>): Promise<void> {
-    for (const statement of this.statements) await statement.execute(db)
+  /**
+   * All statements in as few round trips as it takes: data-modifying statements side by side in
+   * one, whose foreign keys are checked once it has run whole.
+   */
+  async apply(client: SqlClient): Promise<void> {
+    let batch: Fragment[] = []
+    let values = 0
+    const flush = async () => {
+      if (batch.length === 1) await client.rows(batch[0])
+      if (batch.length > 1) {
+        const parts = batch.map((statement, i) => q`${raw(`w${i}`)} as (${statement})`)
+        await client.rows(q`with ${join(parts)} select 1`)
+      }
+      batch = []
+      values = 0
+    }
+    for (const statement of this.statements) {
+      const count = compile(statement).values.length
+      if (values + count > MOST_VALUES) await flush()
+      batch.push(statement)
+      values += count
+    }
+    await flush()
   }
 }
 
-const same = (a: unknown[], b: unknown[]) => JSON.stringify(a) === JSON.stringify(b)
+/** Two values as JSON holds them, alike field by field. */
+function alike(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a) !== Array.isArray(b)) return false
+  const x = a as Record<string, unknown>
+  const y = b as Record<string, unknown>
+  let count = 0
+  for (const key in x) {
+    if (!Object.hasOwn(y, key) || !alike(x[key], y[key])) return false
+    count += 1
+  }
+  for (const _key in y) count -= 1
+  return count === 0
+}
 
-function insert(spec: RecordTable, keys: string[][], records: object[]): RawBuilder<unknown> {
+/** Whether two records of one table lie in its columns alike. */
+function sameRow(spec: RecordTable, a: object, b: object): boolean {
+  return alike(a, b) || alike(columnValues(spec, a), columnValues(spec, b))
+}
+
+function insert(spec: RecordTable, keys: string[][], records: object[]): Fragment {
   // Key columns that are also record fields are written with the fields.
   const keyColumns = spec.key.filter((name) => !spec.columns.some((c) => c.name === name))
   const columns = [...keyColumns, ...columnNames(spec)]
   const rows = records.map((record, i) => {
     const keyValues = keyColumns.map((name) => keys[i][spec.key.indexOf(name)])
     const values = [...keyValues, ...storedValues(spec, record)]
-    return sql`(${sql.join(values)})`
+    return q`(${join(values.map((value) => q`${value}`))})`
   })
-  return sql`insert into ${sql.table(spec.table)} (${sql.join(columns.map((c) => sql.ref(c)))})
-             values ${sql.join(rows)}`
+  return q`insert into ${ident(spec.table)} (${join(columns.map(ident))}) values ${join(rows)}`
 }
 
-function update(spec: RecordTable, key: string[], record: object): RawBuilder<unknown> {
+function update(spec: RecordTable, key: string[], record: object): Fragment {
   const values = storedValues(spec, record)
-  const sets = columnNames(spec).map((name, i) => sql`${sql.ref(name)} = ${values[i]}`)
-  const where = spec.key.map((name, i) => sql`${sql.ref(name)} = ${key[i]}`)
-  return sql`update ${sql.table(spec.table)} set ${sql.join(sets)}
-             where ${sql.join(where, sql` and `)}`
+  const sets = columnNames(spec).map((name, i) => q`${ident(name)} = ${values[i]}`)
+  const where = spec.key.map((name, i) => q`${ident(name)} = ${key[i]}`)
+  return q`update ${ident(spec.table)} set ${join(sets)} where ${join(where, ' and ')}`
 }
 
-function remove(spec: RecordTable, keys: string[]): RawBuilder<unknown> {
-  return sql`delete from ${sql.table(spec.table)} where ${sql.ref(spec.key[0])} = any(${keys})`
+function remove(spec: RecordTable, keys: string[]): Fragment {
+  return q`delete from ${ident(spec.table)} where ${ident(spec.key[0])} = any(${keys}::text[])`
 }
 
 interface KeyedTable {
@@ -91,27 +134,33 @@ const KEYED: KeyedTable[] = [
   { map: 'peerJobs', spec: PEER_JOBS },
 ]
 
+/** The records of a collection the run reached, as read (undefined for a new one) and as left. */
+function reachedRecords<T>(attempt: Attempt, map: MapName) {
+  const found: { key: string; before: T | undefined; after: T | undefined }[] = []
+  const keys = attempt.changedKeys(map)
+  if (keys.size === 0) return found
+  const loaded = attempt.loaded.map(map)
+  const final = attempt.records(map) as Record<string, T>
+  for (const key of keys) {
+    const entry = loaded.get(key)
+    const before = entry === undefined || entry === ABSENT ? undefined : (entry.record as T)
+    const after = Object.hasOwn(final, key) ? final[key] : undefined
+    if (before !== undefined || after !== undefined) found.push({ key, before, after })
+  }
+  return found
+}
+
 function keyedChanges(changes: Changes, attempt: Attempt, table: KeyedTable): void {
-  const loaded = attempt.loaded.maps.get(table.map)!
-  const final = attempt.records(table.map)
   const stored = table.storedKey ?? ((key: string) => key)
   const inserts: { key: string; record: object }[] = []
-  for (const [key, record] of Object.entries(final)) {
-    const before = loaded.get(key)
-    if (before === undefined || before === ABSENT) {
-      inserts.push({ key: stored(key), record: record as object })
-    } else if (
-      !same(
-        columnValues(table.spec, before.record as object),
-        columnValues(table.spec, record as object),
-      )
-    ) {
-      changes.statements.push(update(table.spec, [stored(key)], record as object))
+  const removed: string[] = []
+  for (const { key, before, after } of reachedRecords<object>(attempt, table.map)) {
+    if (after === undefined) removed.push(stored(key))
+    else if (before === undefined) inserts.push({ key: stored(key), record: after })
+    else if (!sameRow(table.spec, before, after)) {
+      changes.statements.push(update(table.spec, [stored(key)], after))
     }
   }
-  const removed = [...loaded]
-    .filter(([key, entry]) => entry !== ABSENT && !Object.hasOwn(final, key))
-    .map(([key]) => stored(key))
   if (removed.length > 0) changes.statements.push(remove(table.spec, removed))
   if (inserts.length > 0) {
     changes.statements.push(
@@ -134,35 +183,26 @@ function memberRow(conversation: ConversationRecord, position: number) {
 }
 
 function conversationChanges(changes: Changes, attempt: Attempt): void {
-  const loaded = attempt.loaded.maps.get('conversations')!
-  const final = attempt.records('conversations') as Record<string, ConversationRecord>
   const fresh: ConversationRecord[] = []
-  const membersSpec: RecordTable = {
-    table: 'members',
-    key: ['conversation_id', 'position'],
-    columns: [
-      { name: 'user_id', kind: 'text' },
-      { name: 'read_sequence', kind: 'number' },
-      { name: 'settings', kind: 'json' },
-    ],
-  }
   const memberInserts: { key: string[]; row: object }[] = []
-  for (const [id, conversation] of Object.entries(final)) {
-    const entry = loaded.get(id)
-    const rows = conversation.members.map((_, position) => memberRow(conversation, position))
-    if (entry === undefined || entry === ABSENT) {
-      fresh.push(conversation)
+  for (const { key: id, before, after } of reachedRecords<ConversationRecord>(
+    attempt,
+    'conversations',
+  )) {
+    if (after === undefined) continue
+    const rows = after.members.map((_, position) => memberRow(after, position))
+    if (before === undefined) {
+      fresh.push(after)
       rows.forEach((row, position) => memberInserts.push({ key: [id, String(position)], row }))
       continue
     }
-    const before = entry.record as ConversationRecord
-    if (!same(columnValues(CONVERSATIONS, before), columnValues(CONVERSATIONS, conversation))) {
-      changes.statements.push(update(CONVERSATIONS, [id], conversation))
+    if (!sameRow(CONVERSATIONS, before, after)) {
+      changes.statements.push(update(CONVERSATIONS, [id], after))
     }
     rows.forEach((row, position) => {
       const old = memberRow(before, position)
-      if (!same(columnValues(membersSpec, old), columnValues(membersSpec, row))) {
-        changes.statements.push(update(membersSpec, [id, String(position)], row))
+      if (!sameRow(MEMBERS, old, row)) {
+        changes.statements.push(update(MEMBERS, [id, String(position)], row))
       }
     })
   }
@@ -176,7 +216,7 @@ function conversationChanges(changes: Changes, attempt: Attempt): void {
     )
     changes.statements.push(
       insert(
-        membersSpec,
+        MEMBERS,
         memberInserts.map((entry) => entry.key),
         memberInserts.map((entry) => entry.row),
       ),
@@ -185,21 +225,17 @@ function conversationChanges(changes: Changes, attempt: Attempt): void {
 }
 
 function messageChanges(changes: Changes, attempt: Attempt): void {
-  const loaded = attempt.loaded.maps.get('messages')!
-  const final = attempt.records('messages') as Record<string, MessageRecord[]>
   const inserts: { key: string[]; record: MessageRecord }[] = []
-  for (const [conversationId, messages] of Object.entries(final)) {
-    const entry = loaded.get(conversationId)
-    const before = new Map(
-      (entry === undefined || entry === ABSENT ? [] : (entry.record as MessageRecord[])).map(
-        (message) => [message.id, message],
-      ),
-    )
-    for (const message of messages) {
-      const old = before.get(message.id)
-      if (!old) inserts.push({ key: [conversationId, String(message.sequence)], record: message })
-      else if (!same(columnValues(MESSAGES, old), columnValues(MESSAGES, message))) {
-        changes.statements.push(update(MESSAGES, [conversationId, String(old.sequence)], message))
+  for (const { key: conversationId, before, after } of reachedRecords<MessageRecord[]>(
+    attempt,
+    'messages',
+  )) {
+    const old = new Map((before ?? []).map((message) => [message.id, message]))
+    for (const message of after ?? []) {
+      const was = old.get(message.id)
+      if (!was) inserts.push({ key: [conversationId, String(message.sequence)], record: message })
+      else if (!sameRow(MESSAGES, was, message)) {
+        changes.statements.push(update(MESSAGES, [conversationId, String(was.sequence)], message))
       }
     }
   }
@@ -214,44 +250,43 @@ function messageChanges(changes: Changes, attempt: Attempt): void {
   }
 }
 
+// Statements that go out together run in no set order, so the rows of one table that take their
+// `ord` from the sequence are inserted by one statement, in the order they were made.
+
 function blockChanges(changes: Changes, attempt: Attempt): void {
-  const loaded = attempt.loaded.maps.get('blocks')!
-  const final = attempt.records('blocks') as Record<string, string[]>
-  const blockers = new Set([...loaded.keys(), ...Object.keys(final)])
-  for (const blocker of blockers) {
-    const entry = loaded.get(blocker)
-    const before = new Set(
-      entry === undefined || entry === ABSENT ? [] : (entry.record as string[]),
-    )
-    const after = new Set(final[blocker] ?? [])
-    const gone = [...before].filter((id) => !after.has(id))
-    const added = [...after].filter((id) => !before.has(id))
+  const added: Fragment[] = []
+  for (const { key: blocker, before, after } of reachedRecords<string[]>(attempt, 'blocks')) {
+    const was = new Set(before ?? [])
+    const now = new Set(after ?? [])
+    const gone = [...was].filter((id) => !now.has(id))
     if (gone.length > 0) {
       changes.statements.push(
-        sql`delete from blocks where blocker = ${blocker} and blocked = any(${gone})`,
+        q`delete from blocks where blocker = ${blocker} and blocked = any(${gone}::text[])`,
       )
     }
-    for (const blocked of added) {
-      changes.statements.push(
-        sql`insert into blocks (blocker, blocked) values (${blocker}, ${blocked})`,
-      )
-    }
+    for (const blocked of now) if (!was.has(blocked)) added.push(q`(${blocker}, ${blocked})`)
+  }
+  if (added.length > 0) {
+    changes.statements.push(q`insert into blocks (blocker, blocked) values ${join(added)}`)
   }
 }
 
 function friendChanges(changes: Changes, attempt: Attempt, db: ServiceDatabase): void {
+  if (!attempt.listsReached.has('friends')) return
   const before = attempt.loaded.lists.friends
   const after = new Set(attempt.list<string>(db, 'friends'))
   const gone = [...before.keys()].filter((key) => !after.has(key))
   if (gone.length > 0) {
-    changes.statements.push(sql`delete from friends where pair_key = any(${gone})`)
+    changes.statements.push(q`delete from friends where pair_key = any(${gone}::text[])`)
   }
-  for (const key of after) {
-    if (before.has(key)) continue
-    const [a, b] = key.split(':')
-    changes.statements.push(
-      sql`insert into friends (pair_key, user_a, user_b) values (${key}, ${a}, ${b ?? ''})`,
-    )
+  const added = [...after]
+    .filter((key) => !before.has(key))
+    .map((key) => {
+      const [a, b] = key.split(':')
+      return q`(${key}, ${a}, ${b ?? ''})`
+    })
+  if (added.length > 0) {
+    changes.statements.push(q`insert into friends (pair_key, user_a, user_b) values ${join(added)}`)
   }
 }
 
@@ -266,6 +301,7 @@ function listChanges<T extends object>(
   name: Exclude<ListName, 'friends'>,
   spec: RecordTable,
 ): void {
+  if (!attempt.listsReached.has(name)) return
   const final = attempt.list<T>(db, name)
   const before = new Map(attempt.loaded.lists[name].map((entry) => [entry.ord, entry.value]))
   const firstKept = final.findIndex((element) => attempt.listed.has(element))
@@ -279,26 +315,30 @@ function listChanges<T extends object>(
       return
     }
     kept.add(ord)
-    if (!same(columnValues(spec, before.get(ord) as object), columnValues(spec, element))) {
+    if (!sameRow(spec, before.get(ord) as object, element)) {
       changes.statements.push(update(spec, [String(ord)], element))
     }
   })
-  const columns = sql.join(columnNames(spec).map((name) => sql.ref(name)))
-  const add = (element: T, ord: RawBuilder<unknown>) =>
-    changes.statements.push(
-      sql`insert into ${sql.table(spec.table)} (ord, ${columns})
-          values (${ord}, ${sql.join(storedValues(spec, element))})`,
-    )
+  const row = (element: T, ord: Fragment) =>
+    q`(${ord}, ${join(storedValues(spec, element).map((value) => q`${value}`))})`
   // Numbers below every other are taken nearest first, so the head keeps the order it was given.
-  for (const element of [...front].reverse()) add(element, sql`-nextval('list_order')`)
-  for (const element of back) add(element, sql`nextval('list_order')`)
+  const rows = [
+    ...[...front].reverse().map((element) => row(element, raw(`-nextval('list_order')`))),
+    ...back.map((element) => row(element, raw(`nextval('list_order')`))),
+  ]
+  if (rows.length > 0) {
+    changes.statements.push(
+      q`insert into ${ident(spec.table)} (ord, ${join(columnNames(spec).map(ident))})
+        values ${join(rows)}`,
+    )
+  }
   const gone = [...before.keys()].filter((ord) => !kept.has(ord))
   if (gone.length > 0) {
-    changes.statements.push(sql`delete from ${sql.table(spec.table)} where ord = any(${gone})`)
+    changes.statements.push(q`delete from ${ident(spec.table)} where ord = any(${gone}::bigint[])`)
   }
 }
 
-/** Everything the run changed, as statements in an order the foreign keys accept. */
+/** Everything the run changed, as the statements that write it. */
 export function changesOf(attempt: Attempt): Changes {
   const changes = new Changes()
   const { db } = attempt

@@ -7,6 +7,7 @@ import { fixtures } from './fixtures'
 import { population } from './population'
 import { memoryStorage, testService, T0 } from '../../tests/helpers/service'
 import { DATABASE_KEY } from '../../mock/storage/storedDatabase'
+import { actAs, dataOf } from '../../tests/helpers/conversations'
 
 const NOW = T0
 
@@ -190,5 +191,26 @@ describe('normalisation', () => {
     expect(db.reports[0].history).toEqual([
       { type: 'received', text: '希望红娘更多地接住当前的话题。', at: NOW - DAY },
     ])
+  })
+})
+
+describe('a trial stored before the heart kept its tally', () => {
+  it('is counted from its history once at load, and counts on from there', () => {
+    const storage = storedWith((db) => delete db.conversations['trial-qiao'].turn_tally)
+    const service = testService({ storage, includePopulation: true })
+    // The seed's two messages: zhou, then qiao, 600 s before now.
+    expect(service.server.inspect().conversations['trial-qiao'].turn_tally).toEqual({
+      turns: 2,
+      last_sender: 'qiao',
+      reached_at: [NOW - 600_000],
+      through: 2,
+    })
+    const zhou = actAs(service, 'zhou')
+    const send = (text: string, id: string) =>
+      dataOf(zhou.post('/v1/conversations/trial-qiao/messages', { text, client_message_id: id }))
+    send('今天路过一家书店， 想起你说喜欢慢慢逛。', 'again')
+    expect(dataOf<{ turns: number }>(zhou.get('/v1/trials/trial-qiao/heart')).turns).toBe(2)
+    send('周末有空吗', 'new')
+    expect(dataOf<{ turns: number }>(zhou.get('/v1/trials/trial-qiao/heart')).turns).toBe(3)
   })
 })

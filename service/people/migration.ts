@@ -2,6 +2,7 @@ import { albumFor, earlierAlbumFor } from './album-catalogue/albumFor'
 import type { FixturePerson } from './fixtures/types'
 import type { ServiceDatabase } from '../../contract/records'
 import { DEFAULT_FILTER_MAX_AGE, MIN_AGE } from '../domain/accounts/tunables'
+import { tallyCurrent, tallyOf } from '../domain/heart/turnTally'
 import { checkStoredRecords } from './storedRecords'
 
 function withMeta(db: ServiceDatabase): ServiceDatabase['meta'] {
@@ -39,6 +40,15 @@ export function normalizeDatabase(db: ServiceDatabase, _now: number): ServiceDat
       report.history = [{ type: 'received', text: report.reason, at: report.created_at }]
   }
   checkStoredRecords(db)
+  // A trial stored before the heart kept its tally, or whose history was changed by other means
+  // than the service's (a database edited by hand, a fixture), has it counted from its history.
+  for (const conversation of Object.values(db.conversations)) {
+    if (conversation.kind !== 'trial') continue
+    const messages = Object.hasOwn(db.messages, conversation.id) ? db.messages[conversation.id] : []
+    if (!tallyCurrent(conversation.turn_tally, messages)) {
+      conversation.turn_tally = tallyOf(conversation, messages)
+    }
+  }
   return db
 }
 

@@ -124,6 +124,14 @@ const conversation = shape({
   version: count,
   host,
   settings: optional(mapOf(shape({ muted: optional(flag), pinned: optional(flag) }))),
+  turn_tally: optional(
+    shape({
+      turns: count,
+      last_sender: orNull(text),
+      reached_at: listOf(count),
+      through: optional(count),
+    }),
+  ),
 })
 
 const message = shape({

@@ -1,32 +1,33 @@
-import { sql } from 'kysely'
 import { listedRows } from '../ruleQueries'
-import { recordOf, USERS } from '../rowSpecs'
-import { byKey, rowsOf, type LoadContext, type Row } from './context'
+import { USERS } from '../rowSpecs'
+import { q } from '../statement'
+import { byKey, columnsOf, Keys, putRows, rowsIn, rowsJson, type LoadContext } from './context'
 
-export function users(ctx: LoadContext, ids: Iterable<string>): Promise<void> {
-  return byKey(ctx, 'users', USERS, [...ids])
-}
-
-export function putUsers(ctx: LoadContext, rows: Row[]): void {
-  for (const row of rows) {
-    const id = String(row.id)
-    if (!ctx.loaded.has('users', id))
-      ctx.loaded.put('users', id, recordOf(USERS, row), Number(row.ord))
-  }
+export function users(ctx: LoadContext, ids: Keys): void {
+  byKey(ctx, 'users', USERS, ids)
 }
 
 /** Accounts with a phone number: sign-in looks for the one that holds it. */
-export async function usersByPhone(ctx: LoadContext, phone: string): Promise<void> {
-  putUsers(ctx, await rowsOf(ctx, sql`select * from users where phone = ${phone} order by ord`))
-  ctx.loaded.scopes.add('users')
+export function usersByPhone(ctx: LoadContext, phone: string): void {
+  ctx.batch.add(
+    rowsJson(q`select ${columnsOf(USERS)} from users where phone = ${phone}`),
+    (value) => {
+      putRows(ctx, 'users', USERS, rowsIn(value))
+      ctx.loaded.scopes.add('users')
+    },
+  )
 }
 
 /** Everyone who may be listed to others, in one city or all of them. */
-export async function listedUsers(ctx: LoadContext, city: string | null): Promise<void> {
-  const where = city === null ? sql`` : sql`and city = ${city}`
-  putUsers(
-    ctx,
-    await rowsOf(ctx, sql`select * from users where ${listedRows()} ${where} order by ord`),
+export function listedUsers(ctx: LoadContext, city: string | null): void {
+  const where = city === null ? q`` : q`and city = ${city}`
+  ctx.batch.add(
+    rowsJson(q`select ${columnsOf(USERS)} from users where ${listedRows()} ${where}`),
+    (value) => {
+      putRows(ctx, 'users', USERS, rowsIn(value))
+      ctx.loaded.scopes.add('users')
+    },
   )
-  ctx.loaded.scopes.add('users')
 }
+
+export { Keys }

@@ -145,6 +145,17 @@ describe('reading messages', () => {
 })
 
 describe('sending a message', () => {
+  it('never dates a message before the one it follows, whichever clock dated that one', () => {
+    const { service, zhou } = setup()
+    editDatabase(service.server, (db) => {
+      const messages = db.messages['dm-lin']
+      messages[messages.length - 1].created_at = T0 + 5000
+    })
+    const url = '/v1/conversations/dm-lin/messages'
+    const sent = dataOf<MessageRecord>(zhou.post(url, { text: '早', client_message_id: 'c1' }))
+    expect(sent).toMatchObject({ sequence: 3, created_at: T0 + 5000 })
+  })
+
   it('stores the trimmed text with the next sequence and reads up to it', () => {
     const { service, zhou } = setup()
     const url = '/v1/conversations/dm-lin/messages'

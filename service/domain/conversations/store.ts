@@ -1,5 +1,6 @@
 import { absentHost } from '../../people/seed/seedDatabase'
 import { idFor } from '../../frame/helpers'
+import { countTurn, newTally, tallyOf } from '../heart/turnTally'
 import type {
   ConversationRecord,
   MessageRecord,
@@ -41,6 +42,7 @@ export function findOrCreateConversation(
     read: {},
     version: 1,
     host: absentHost(),
+    ...(kind === 'trial' ? { turn_tally: newTally() } : {}),
   }
   db.conversations[conversation.id] = conversation
   db.messages[conversation.id] = []
@@ -56,7 +58,10 @@ export function lastSequence(db: ServiceDatabase, conversationId: string): numbe
   return messagesOf(db, conversationId).at(-1)?.sequence ?? 0
 }
 
-/** Appends one message with the next sequence; touches nothing else of the conversation. */
+/**
+ * Appends one message with the next sequence, and counts it towards a trial's heart. A message is
+ * never dated before the one it follows, whichever clock dated that one.
+ */
 export function appendMessage(
   db: ServiceDatabase,
   conversation: ConversationRecord,
@@ -66,15 +71,21 @@ export function appendMessage(
   time: number,
   clientMessageId: string | null = null,
 ): MessageRecord {
+  const earlier = messagesOf(db, conversation.id)
+  const last = earlier.at(-1)
   const message: MessageRecord = {
     id: idFor(db, 'msg'),
-    sequence: lastSequence(db, conversation.id) + 1,
+    sequence: (last?.sequence ?? 0) + 1,
     sender,
     type,
     text,
-    created_at: time,
+    created_at: Math.max(time, last?.created_at ?? time),
     client_message_id: clientMessageId ?? null,
   }
-  messagesOf(db, conversation.id).push(message)
+  if (conversation.kind === 'trial') {
+    conversation.turn_tally ??= tallyOf(conversation, earlier)
+    countTurn(conversation.turn_tally, conversation, message, earlier)
+  }
+  earlier.push(message)
   return message
 }

@@ -11,7 +11,7 @@ import type { OpeningNote } from '../../../contract/wire'
 import { isBlocked, deepCopy } from '../../frame/helpers'
 import { receiptsShared } from '../safety/readReceipts'
 
-export type ConversationView = Omit<ConversationRecord, 'settings'> & {
+export type ConversationView = Omit<ConversationRecord, 'settings' | 'turn_tally'> & {
   peer: PublicUser | null
   peer_read_sequence: number
   unread: number
@@ -62,14 +62,17 @@ export function openingNote(
   }
 }
 
-/** A conversation as one of its members sees it; the other member's settings stay private. */
+/**
+ * A conversation as one of its members sees it; the other member's settings stay private, and the
+ * heart is shown as its record rather than its tally.
+ */
 export function conversationView(
   db: ServiceDatabase,
   conversation: ConversationRecord,
   viewerId: string,
   now: number,
 ): ConversationView {
-  const { settings, ...record } = deepCopy(conversation)
+  const { settings, turn_tally: _tally, ...record } = deepCopy(conversation)
   const messages = db.messages[conversation.id] ?? []
   const peerId = peerOf(conversation, viewerId)
   const peer = Object.hasOwn(db.users, peerId) ? db.users[peerId] : undefined
