@@ -18,11 +18,17 @@ const MIGRATIONS: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }
 
-// The migrator looks its tables up across every schema of the database; a schema another
-// process drops at that moment (a test's, a tenant's) can vanish mid-query with 3F000, which says
-// nothing about this schema, and a fresh look finds the catalog settled.
-const CATALOG_RACE = '3F000'
+// The migrator looks its tables up across every schema of the database. Another process changing
+// its own schema at that moment (a test's, a tenant's) can fail the look: a schema dropped
+// mid-query (3F000), or a column dropped or renamed under the lookup of its serial sequence. That
+// says nothing about this schema, and a fresh look finds the catalog settled.
 const CATALOG_TRIES = 10
+
+/** Whether a migration failed only because another schema changed while the catalog was read. */
+export function isCatalogRace(error: unknown): boolean {
+  const { code, routine } = (error ?? {}) as { code?: unknown; routine?: unknown }
+  return code === '3F000' || routine === 'pg_get_serial_sequence'
+}
 
 /** Brings the schema up to date; safe to run at every start and from two processes at once. */
 export async function migrateToLatest(db: Kysely<Tables>): Promise<void> {
@@ -34,8 +40,7 @@ export async function migrateToLatest(db: Kysely<Tables>): Promise<void> {
     const { error, results } = await migrator.migrateToLatest()
     const failed = results?.find((result) => result.status === 'Error')
     if (!error && !failed) return
-    const code = (error as { code?: unknown } | undefined)?.code
-    if (code === CATALOG_RACE && attempt < CATALOG_TRIES) {
+    if (isCatalogRace(error) && attempt < CATALOG_TRIES) {
       await new Promise((resolve) => setTimeout(resolve, 10 + Math.random() * 40))
       continue
     }

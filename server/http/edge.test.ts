@@ -102,7 +102,9 @@ describe('answers HTTP gives before the service, in the envelope', () => {
     const body = JSON.parse(answer.body)
     expect(body).toMatchObject({ code, data: null, request_id: expect.any(String) })
     expect(body.message).toMatch(/^[\u4e00-\u9fff，、]+$/)
-    expect(answer.body).not.toMatch(/zz|script|nowhere|aaaa|bbbb|Error|FST_/)
+    // Nothing of the request comes back; the request id is the service's own random letters.
+    const echoed = JSON.stringify({ ...body, request_id: '' })
+    expect(echoed).not.toMatch(/zz|script|nowhere|aaaa|bbbb|Error|FST_/)
   })
 
   it('answers HEAD on a GET route as GET would, without the body', async () => {

@@ -59,26 +59,77 @@ describe('a profile save that cannot go through', () => {
   })
 })
 
+interface WaitingCase {
+  what: string
+  path: string
+  edit?: (db: ServiceDatabase) => void
+  /** What the member does before the button waits. */
+  before: (page: Page) => Promise<unknown>
+  /** Where the button and its box are. */
+  within: string
+  button: string
+}
+
+const waitingOnConsent: WaitingCase[] = [
+  {
+    what: 'the invitation sheet with a matchmaker picked',
+    path: '/invite/lin',
+    before: (page) => page.getByRole('radio', { name: '小芸' }).tap(),
+    within: '.compose',
+    button: '发送邀请',
+  },
+  {
+    what: 'a matchmaker the partner asked for in a trial',
+    path: '/chat/trial-su',
+    edit: (db) => {
+      db.hostInvitations['host-ask-su'] = {
+        id: 'host-ask-su',
+        conversation_id: 'trial-su',
+        host_id: 'li',
+        sender: 'su',
+        receiver: 'zhou',
+        status: 'pending',
+        version: 1,
+        created_at: Date.now(),
+      }
+    },
+    before: (page) => page.locator('.chat-invite').waitFor(),
+    within: '.chat-invite',
+    button: '同意加入',
+  },
+  {
+    what: "a matchmaker's own sheet, asked into a trial",
+    path: '/hosts/xia?room=trial-su',
+    before: (page) => page.getByRole('button', { name: '邀请她加入' }).tap(),
+    within: '[role="dialog"]',
+    button: '发送邀请',
+  },
+]
+
 describe('a grey main button', () => {
-  it('says under it what it waits for, and a tap on it points at the box to tick', async () => {
-    const page = await open('/invite/lin', device())
-    await large(page, '.compose')
-    await page.getByRole('radio', { name: '小芸' }).tap()
-    const send = page.getByRole('button', { name: '发送邀请' })
-    expect(await send.isDisabled()).toBe(true)
-    const reason = page.locator('.waiting-button__reason')
-    expect(await reason.innerText()).toBe('请先勾选同意红娘陪聊与相处观察')
-    await tapAt(page, '.compose-footer .waiting-button__control')
-    const consent = page.locator('.consent-box')
-    await expect.poll(() => consent.getAttribute('class')).toContain('consent-box--wanted')
-    expect(await consent.locator('input').evaluate((el) => el === document.activeElement)).toBe(
-      true,
-    )
-    await consent.tap()
-    expect(await send.isEnabled()).toBe(true)
-    expect(await reason.count()).toBe(0)
-    expect(await overflowing(page)).toEqual([])
-  })
+  it.each(waitingOnConsent)(
+    'on $what says under it what it waits for, and a tap on it points at the box to tick',
+    async ({ path, edit, before, within, button }) => {
+      const page = await open(path, device(edit))
+      await large(page, 'main, .compose')
+      await before(page)
+      const scope = page.locator(within)
+      const send = scope.getByRole('button', { name: button })
+      expect(await send.isDisabled()).toBe(true)
+      const reason = scope.locator('.waiting-button__reason')
+      expect(await reason.innerText()).toBe('请先勾选同意红娘陪聊与相处观察')
+      await tapAt(page, `${within} .waiting-button__control`)
+      const consent = scope.locator('.consent-box')
+      await expect.poll(() => consent.getAttribute('class')).toContain('consent-box--wanted')
+      expect(await consent.locator('input').evaluate((el) => el === document.activeElement)).toBe(
+        true,
+      )
+      await consent.tap()
+      expect(await send.isEnabled()).toBe(true)
+      expect(await reason.count()).toBe(0)
+      expect(await overflowing(page)).toEqual([])
+    },
+  )
 })
 
 describe('the sign-in code', () => {

@@ -8,6 +8,7 @@ import {
   type UserCard,
 } from '@/core/api'
 import { lightHaptic } from '@/core/native'
+import { HOST_CONSENT_WAITING } from '@/widgets/host-consent/hostConsent'
 import { useScreenBase } from '@/core/router'
 import { uiScope, useAppStore } from '@/core/store'
 import { inviteDraftKey, readInviteDraft, removeInviteDraft, writeInviteDraft } from './inviteDraft'
@@ -41,7 +42,7 @@ export function useInvitationCompose() {
   const canSend = computed(() => !base.busy && (!withHost.value || draft.host_consent))
   /** What the grey send button waits for: only ever the matchmaker's consent. */
   const waitingFor = computed(() =>
-    withHost.value && !draft.host_consent ? '请先勾选同意红娘陪聊与相处观察' : '',
+    withHost.value && !draft.host_consent ? HOST_CONSENT_WAITING : '',
   )
   const consentWanted = ref(false)
   watch(
