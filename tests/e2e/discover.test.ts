@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { ServiceDatabase } from '../../contract/records'
+import { setTextScale } from '../helpers/browser'
 import { address, usePhoneBrowser } from '../helpers/phoneBrowser'
 import { installDevice, prepareDevice } from '../helpers/signedInDevice'
 
@@ -102,6 +103,21 @@ describe('location gate', () => {
     expect(await page.getByText('你想在哪里相遇？').count()).toBe(0)
     expect(await shownTotal(page)).toBeGreaterThan(0)
     for (const detail of await cardDetails(page)) expect(detail).toMatch(/^成都 · /)
+  })
+})
+
+describe('the cards', () => {
+  // A portrait picture must not stretch its crop: in one column at large type a card stays short
+  // enough that the next one shows.
+  it.each([
+    [1, 5 / 6],
+    [1.4, 4 / 3],
+  ])('crop their photos to the card at text scale %s', async (scale, ratio) => {
+    const page = await open('/discover', located(31.25, 121.45))
+    await cards(page).first().waitFor(SLOW)
+    if (scale !== 1) await setTextScale(page, scale)
+    const box = await page.locator('.discover-card__photo').first().boundingBox()
+    expect(box!.width / box!.height).toBeCloseTo(ratio, 1)
   })
 })
 
