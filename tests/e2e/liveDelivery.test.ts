@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { keyFileOf } from '../../server/secrets/serverKey'
 import { launchBrowser, phoneContext } from '../helpers/browser'
-import { introSeen } from '../helpers/e2eEntry'
+import { introSeen, signedInOverHttp } from '../helpers/e2eEntry'
 import { freePort, serveHttpApp, type ServedApp } from '../helpers/httpApp'
 import { dataOf, startServer, type Member, type ServerHarness } from '../helpers/serverHarness'
 import {
@@ -55,10 +55,7 @@ async function phoneOf(member: Member, hash: string): Promise<Page> {
   const context = await phoneContext(browser, app.url)
   contexts.push(context)
   await introSeen(context)
-  await context.addInitScript(
-    ([token]) => sessionStorage.setItem('mivano-http-session', token),
-    [member.token],
-  )
+  await signedInOverHttp(context, member.token)
   const page = await context.newPage()
   const requests: { url: string; at: number }[] = []
   sentBy.set(page, requests)

@@ -2,7 +2,7 @@ import type { ChildProcess } from 'node:child_process'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, phoneContext } from '../helpers/browser'
-import { introSeen } from '../helpers/e2eEntry'
+import { introSeen, signedInOverHttp } from '../helpers/e2eEntry'
 import { freePort, serveHttpApp, type ServedApp } from '../helpers/httpApp'
 import { expectQuick, sendOnPage, summary, watchFor, arrivalOf } from '../helpers/liveTiming'
 import { dataOf, startServer, type Member, type ServerHarness } from '../helpers/serverHarness'
@@ -69,10 +69,7 @@ describe.skipIf(!process.env.DATABASE_URL)('live delivery across two service pro
       const context = await phoneContext(browser!, app.url)
       contexts.push(context)
       await introSeen(context)
-      await context.addInitScript(
-        ([token]) => sessionStorage.setItem('mivano-http-session', token),
-        [member.token],
-      )
+      await signedInOverHttp(context, member.token)
       const page = await context.newPage()
       await page.goto(`./#/chat/${room}`)
       await page.getByRole('log', { name: '聊天记录' }).waitFor()

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { phonePhotoSet } from '../../server/bench/cameraPhotos'
 import { COMPLETE_PROFILE, SHANGHAI } from '../helpers/accounts'
 import { launchBrowser, phoneContext } from '../helpers/browser'
-import { introSeen } from '../helpers/e2eEntry'
+import { introSeen, signedInOverHttp } from '../helpers/e2eEntry'
 import { freePort, serveHttpApp, type ServedApp } from '../helpers/httpApp'
 import { dataOf, startServer, type Member, type ServerHarness } from '../helpers/serverHarness'
 
@@ -84,9 +84,7 @@ async function phone(prepare?: (context: BrowserContext) => Promise<void>) {
   const context = await phoneContext(browser, app.url)
   contexts.push(context)
   await introSeen(context)
-  await context.addInitScript((token) => {
-    sessionStorage.setItem('mivano-http-session', token)
-  }, members[0].token)
+  await signedInOverHttp(context, members[0].token)
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation(SHANGHAI)
   await prepare?.(context)

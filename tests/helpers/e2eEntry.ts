@@ -14,6 +14,14 @@ export async function introSeen(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => localStorage.setItem('mivano-intro-seen', 'yes'))
 }
 
+/** A phone signed in to the real service with `token` in every page it opens. */
+export async function signedInOverHttp(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript(
+    (token) => sessionStorage.setItem('mivano-http-session', token),
+    token,
+  )
+}
+
 /** On the sign-in page: asks for a code for the number and types it, which signs in. */
 export async function signInOnPage(page: Page, phone: string): Promise<void> {
   await page.getByRole('textbox', { name: '手机号' }).fill(phone)
