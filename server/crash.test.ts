@@ -3,25 +3,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { randomUUID } from 'node:crypto'
-import pg from 'pg'
 import { afterAll, describe, expect, it } from 'vitest'
 import { freePort } from '../tests/helpers/httpApp'
+import { testSchema } from '../tests/helpers/serverHarness'
 import { httpMembers, startServiceProcess } from '../tests/helpers/serviceProcess'
 import { keyFileOf } from './secrets/serverKey'
-
-async function databaseUrl(): Promise<string | undefined> {
-  const url = process.env.DATABASE_URL
-  if (!url) return undefined
-  const schema = `crash_${randomUUID().replace(/-/g, '')}`
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  await client.query(`create schema ${schema}`)
-  await client.end()
-  const target = new URL(url)
-  target.searchParams.set('options', `-c search_path=${schema}`)
-  return target.toString()
-}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'heyu-crash-'))
 afterAll(() => {
@@ -42,7 +28,8 @@ const startProcess = (port: number, url: string | undefined) =>
 describe('a server killed in the middle of a burst', () => {
   it('keeps every send it answered, once, after a restart', async () => {
     const port = await freePort()
-    const url = await databaseUrl()
+    const schema = await testSchema()
+    const url = schema.url
     const { call, newcomer: signUp } = httpMembers(`http://127.0.0.1:${port}`)
 
     let server = await startProcess(port, url)
@@ -111,6 +98,7 @@ describe('a server killed in the middle of a burst', () => {
       const stopped = new Promise((resolve) => server.once('exit', resolve))
       server.kill('SIGTERM')
       await stopped
+      await schema.drop()
     }
   }, 120_000)
 })

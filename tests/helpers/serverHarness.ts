@@ -16,7 +16,7 @@ export interface Answer<T = unknown> {
 }
 
 /** A fresh schema on the PostgreSQL server named by DATABASE_URL, or nothing without one. */
-async function testSchema(): Promise<{ url?: string; drop(): Promise<void> }> {
+export async function testSchema(): Promise<{ url?: string; drop(): Promise<void> }> {
   const url = process.env.DATABASE_URL
   if (!url) return { drop: async () => {} }
   const schema = `test_${randomUUID().replace(/-/g, '')}`
