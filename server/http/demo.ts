@@ -37,5 +37,7 @@ export const demo: FastifyPluginAsync = async (app) => {
     prefix: '/demo/',
     index: false,
     dotfiles: 'deny',
+    // The records beside the pictures (where each came from) are for the project, not the app.
+    allowedPath: (path) => !path.toLowerCase().endsWith('.json'),
   })
 }

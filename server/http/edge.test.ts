@@ -141,7 +141,7 @@ describe('the headers of every answer', () => {
     }
   })
 
-  it('serves the pictures as pictures, under a policy that runs nothing', async () => {
+  it('serves the pictures as pictures, under a policy that runs nothing, and not the records beside them', async () => {
     const harness = await open()
     const svg = await fetch(`${harness.base}/demo/assets/brand.svg`)
     expect(svg.status).toBe(200)
@@ -151,6 +151,10 @@ describe('the headers of every answer', () => {
     expect(policy).toMatch(/default-src 'none'/)
     expect(policy).toMatch(/\bsandbox\b/)
     expect(policy).not.toMatch(/script-src/)
+    for (const spelling of ['provenance.json', 'provenance.JSON', 'provenance.%6Ason']) {
+      const record = await fetch(`${harness.base}/demo/assets/${spelling}`)
+      expect(record.status, spelling).toBeGreaterThanOrEqual(400)
+    }
   })
 
   it.each([

@@ -103,7 +103,8 @@ describe('the server key', () => {
     const [a, b] = [key.seal('5173'), key.seal('5173')]
     expect(a).not.toBe(b)
     expect([key.open(a), key.open(b)]).toEqual(['5173', '5173'])
-    const tampered = `${a.slice(0, -2)}${a.endsWith('A') ? 'B' : 'A'}${a.slice(-1)}`
+    // One letter of the sealed body changed: its second to last, whose six bits all count.
+    const tampered = `${a.slice(0, -2)}${a.at(-2) === 'A' ? 'B' : 'A'}${a.slice(-1)}`
     expect(() => key.open(tampered)).toThrow()
     expect(() => new ServerKey(randomBytes(32)).open(a)).toThrow()
     expect(key.digest('x')).not.toBe(new ServerKey(randomBytes(32)).digest('x'))
