@@ -302,13 +302,17 @@ export class RequestPipeline {
       actor?: string
     },
   ): Outcome {
-    const { route, ...rest } = input
+    // Named one by one: a literal spread from a rest of the input is slow to build in V8.
+    const { route, request, parts, now, actor } = input
     try {
       attempt.sweeping = true
-      sweep(attempt.db, input.now, this.options.fixtures.hosts)
+      sweep(attempt.db, now, this.options.fixtures.hosts)
       attempt.sweeping = false
       const served = serveRequest(attempt.db, {
-        ...rest,
+        request,
+        parts,
+        now,
+        actor,
         // The route was found already; the frame need not look through the table again.
         routes: [route],
         fixtures: this.options.fixtures,
