@@ -139,7 +139,7 @@ function reachedRecords<T>(attempt: Attempt, map: MapName) {
   const found: { key: string; before: T | undefined; after: T | undefined }[] = []
   const keys = attempt.changedKeys(map)
   if (keys.size === 0) return found
-  const loaded = attempt.loaded.map(map)
+  const loaded = attempt.loaded.peek(map)
   const final = attempt.records(map) as Record<string, T>
   for (const key of keys) {
     const entry = loaded.get(key)

@@ -20,7 +20,13 @@ function unreadable(): never {
   return fail(422, 'INVALID_REQUEST', '请求格式无效')
 }
 
-function resolve(method: string, url: string): URL {
+// A path of plain segments and nothing else reads as itself: no dot segment, escape or query to
+// resolve. Most requests are one, and need no URL parsed.
+const PLAIN_PATH = /^\/(?!\/)[A-Za-z0-9_\-/]*$/
+const NO_QUERY = new URLSearchParams()
+
+function resolve(method: string, url: string): Pick<URL, 'pathname' | 'searchParams'> {
+  if (PLAIN_PATH.test(url)) return { pathname: url, searchParams: NO_QUERY }
   try {
     return new URL(url, PLACEHOLDER_ORIGIN)
   } catch {
@@ -80,9 +86,11 @@ export function requestParts(request: ServiceRequest): RequestParts {
 
 export function header(request: ServiceRequest, name: string): string | undefined {
   const wanted = name.toLowerCase()
-  for (const [key, value] of Object.entries(request.headers ?? {})) {
-    const text = textOf(value)
-    if (key.toLowerCase() === wanted && text !== undefined) return text
+  const headers = request.headers ?? {}
+  for (const key in headers) {
+    if (!Object.hasOwn(headers, key) || key.toLowerCase() !== wanted) continue
+    const text = textOf(headers[key])
+    if (text !== undefined) return text
   }
   return undefined
 }
