@@ -134,11 +134,13 @@ const KEYED: KeyedTable[] = [
   { map: 'peerJobs', spec: PEER_JOBS },
 ]
 
+const NONE_REACHED: never[] = []
+
 /** The records of a collection the run reached, as read (undefined for a new one) and as left. */
 function reachedRecords<T>(attempt: Attempt, map: MapName) {
-  const found: { key: string; before: T | undefined; after: T | undefined }[] = []
   const keys = attempt.changedKeys(map)
-  if (keys.size === 0) return found
+  if (keys.size === 0) return NONE_REACHED
+  const found: { key: string; before: T | undefined; after: T | undefined }[] = []
   const loaded = attempt.loaded.peek(map)
   const final = attempt.records(map) as Record<string, T>
   for (const key of keys) {
@@ -271,10 +273,20 @@ function blockChanges(changes: Changes, attempt: Attempt): void {
   }
 }
 
+/** Whether a list holds the keys of a map, in their order: then it holds just those. */
+function sameKeys(list: readonly string[], keys: ReadonlyMap<string, unknown>): boolean {
+  if (list.length !== keys.size) return false
+  let i = 0
+  for (const key of keys.keys()) if (list[i++] !== key) return false
+  return true
+}
+
 function friendChanges(changes: Changes, attempt: Attempt, db: ServiceDatabase): void {
   if (!attempt.listsReached.has('friends')) return
   const before = attempt.loaded.lists.friends
-  const after = new Set(attempt.list<string>(db, 'friends'))
+  const list = attempt.list<string>(db, 'friends')
+  if (sameKeys(list, before)) return
+  const after = new Set(list)
   const gone = [...before.keys()].filter((key) => !after.has(key))
   if (gone.length > 0) {
     changes.statements.push(q`delete from friends where pair_key = any(${gone}::text[])`)
@@ -303,6 +315,7 @@ function listChanges<T extends object>(
 ): void {
   if (!attempt.listsReached.has(name)) return
   const final = attempt.list<T>(db, name)
+  if (final.length === 0 && attempt.loaded.lists[name].length === 0) return
   const before = new Map(attempt.loaded.lists[name].map((entry) => [entry.ord, entry.value]))
   const firstKept = final.findIndex((element) => attempt.listed.has(element))
   const kept = new Set<number>()

@@ -17,7 +17,8 @@ export class Keys {
   ) {}
 
   static of(values: Iterable<string>): Keys {
-    const known = [...new Set(values)]
+    // One key or none has no repeats to drop.
+    const known = Array.isArray(values) && values.length <= 1 ? [...values] : [...new Set(values)]
     return new Keys(q`${known}::text[]`, known)
   }
 
@@ -102,7 +103,7 @@ export class Batch {
     const parts = this.parts
     const shared = [...this.shared].map(([name, keys]) => q`${raw(name)} as (select ${keys} as k)`)
     this.parts = []
-    this.shared = new Map()
+    if (this.shared.size > 0) this.shared = new Map()
     const columns = parts.map((part, i) => q`(${part.select}) as ${place(i).alias}`)
     const prelude = shared.length > 0 ? q`with ${join(shared)} ` : q``
     return {
