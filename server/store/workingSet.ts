@@ -433,6 +433,19 @@ class RecordView implements ProxyHandler<object> {
   }
 }
 
+// An object literal with a getter is given a hidden class of its own, which V8 keeps with the old
+// objects; through the getter's closure it would keep each run's working set alive until a full
+// collection. Accessors on a class's prototype are shared by every instance.
+
+/** The simulated members' part of the working database. */
+class WorkingSimulation {
+  constructor(private readonly attempt: Attempt) {}
+
+  get jobs(): Record<string, unknown> {
+    return this.attempt.view('peerJobs')
+  }
+}
+
 /**
  * The database the rules run on: each collection is the attempt's view of what was read. Its
  * accessors live on the prototype, so that making one for every run costs one small object.
@@ -443,11 +456,7 @@ class WorkingDatabase {
   readonly socialSimulation: { readonly jobs: Record<string, unknown> }
 
   constructor(private readonly attempt: Attempt) {
-    this.socialSimulation = {
-      get jobs() {
-        return attempt.view('peerJobs')
-      },
-    }
+    this.socialSimulation = new WorkingSimulation(attempt)
   }
 
   get serial(): number {
