@@ -28,6 +28,7 @@ import {
   type RecordTable,
 } from './rowSpecs'
 import type { SqlClient } from './sqlClient'
+import type { DeliveryTail } from '../events/eventLog'
 import { compile, ident, join, q, raw, type Fragment } from './statement'
 import { ABSENT, DIGEST_KEY, type Attempt, type ListName, type MapName } from './workingSet'
 
@@ -45,27 +46,30 @@ export class Changes {
 
   /**
    * All statements in as few round trips as it takes: data-modifying statements side by side in
-   * one, whose foreign keys are checked once it has run whole.
+   * one, whose foreign keys are checked once it has run whole. What the change tells its members
+   * (`tail`) ends the last of them.
    */
-  async apply(client: SqlClient): Promise<void> {
+  async apply(client: SqlClient, tail?: DeliveryTail): Promise<void> {
     let batch: Fragment[] = []
     let values = 0
-    const flush = async () => {
-      if (batch.length === 1) await client.rows(batch[0])
-      if (batch.length > 1) {
+    const flush = async (last: boolean) => {
+      const told = last ? tail : undefined
+      if (batch.length === 1 && !told) await client.rows(batch[0])
+      else if (batch.length > 0 || told) {
         const parts = batch.map((statement, i) => q`${raw(`w${i}`)} as (${statement})`)
-        await client.rows(q`with ${join(parts)} select 1`)
+        if (told) parts.push(q`logged as (${told.logged})`)
+        await client.rows(q`with ${join(parts)} ${told ? told.notify : q`select 1`}`)
       }
       batch = []
       values = 0
     }
     for (const statement of this.statements) {
       const count = compile(statement).values.length
-      if (values + count > MOST_VALUES) await flush()
+      if (values + count > MOST_VALUES) await flush(false)
       batch.push(statement)
       values += count
     }
-    await flush()
+    await flush(true)
   }
 }
 
