@@ -97,6 +97,8 @@ export function header(request: ServiceRequest, name: string): string | undefine
 
 /** Matches "/v1/trials/:id/end" against a path; each parameter is one literal segment. */
 export function matchPath(pattern: string, path: string): Record<string, string> | null {
+  // A pattern without parameters matches only its own spelling.
+  if (!pattern.includes(':')) return pattern === path ? {} : null
   const want = pattern.split('/')
   const got = path.split('/')
   if (want.length !== got.length) return null
