@@ -102,7 +102,9 @@ describe('answers HTTP gives before the service, in the envelope', () => {
     const body = JSON.parse(answer.body)
     expect(body).toMatchObject({ code, data: null, request_id: expect.any(String) })
     expect(body.message).toMatch(/^[\u4e00-\u9fff，、]+$/)
-    expect(answer.body).not.toMatch(/zz|script|nowhere|aaaa|bbbb|Error|FST_/)
+    // The request id is random base 36, and now and then holds a "zz" of its own.
+    const said = answer.body.replace(body.request_id, '')
+    expect(said).not.toMatch(/zz|script|nowhere|aaaa|bbbb|Error|FST_/)
   })
 
   it('answers HEAD on a GET route as GET would, without the body', async () => {
