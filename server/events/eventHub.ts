@@ -15,11 +15,6 @@ import {
   type DeliveryTail,
   type Replay,
 } from './eventLog'
-
-const deliveriesOf = (nudges: Addressed[]): Delivery[] =>
-  nudges.map(({ to, nudge, session }) =>
-    session === undefined ? { to, nudge } : { to, nudge, session: sessionDigest(session) },
-  )
 import { EVENT_RETENTION, PRUNE_EVERY } from './tunables'
 
 /** One open stream of a member, as the hub reaches it. */
@@ -34,6 +29,11 @@ export interface StreamTarget {
 // scan. Nothing but the digest ever leaves the transaction.
 const sessionDigest = (key: string) =>
   key.startsWith(DIGEST_KEY) ? key.slice(DIGEST_KEY.length) : tokenDigest(key)
+
+const deliveriesOf = (nudges: Addressed[]): Delivery[] =>
+  nudges.map(({ to, nudge, session }) =>
+    session === undefined ? { to, nudge } : { to, nudge, session: sessionDigest(session) },
+  )
 
 export interface EventHubOptions {
   database: Database
