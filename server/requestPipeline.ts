@@ -17,7 +17,7 @@ import { PLANS } from './store/plans'
 import { SerialBlocks, SerialsUsedUp } from './store/serialBlocks'
 import { single, type SqlClient } from './store/sqlClient'
 import { inTransaction, onConnection, type Isolation } from './store/transactions'
-import { changesOf } from './store/writeBack'
+import { changesOf, type Changes } from './store/writeBack'
 import { Attempt, Loaded, PlanFault } from './store/workingSet'
 import { MAX_RUNS, MAX_TRANSACTIONS } from './tunables'
 import { attemptNudges } from './events/attemptNudges'
@@ -276,8 +276,7 @@ export class RequestPipeline {
       if (changes.empty && announced.length === 0) return outcome
       if (mode !== 'write') throw new Escalation('write')
       this.lastTrace.wrote = !changes.empty
-      await changes.apply(client)
-      await this.publish(client, kept, announced)
+      await this.write(client, changes, kept, announced)
       return outcome
     }
   }
@@ -285,6 +284,15 @@ export class RequestPipeline {
   /** The stream's side of a commit: what the kept run changed and announced, told at commit. */
   get events(): EventHub | undefined {
     return this.options.events
+  }
+
+  /** The kept run's changes, ended by what it tells members where that fits one statement. */
+  private async write(client: SqlClient, changes: Changes, kept: Attempt, announced: Addressed[]) {
+    const { events } = this.options
+    const nudges = events ? [...attemptNudges(kept), ...announced] : []
+    const tail = events?.tail(nudges)
+    await changes.apply(client, tail)
+    if (events && !tail) await events.publish(client, nudges)
   }
 
   async publish(client: SqlClient, kept: Attempt, announced: Addressed[] = []) {
@@ -302,13 +310,17 @@ export class RequestPipeline {
       actor?: string
     },
   ): Outcome {
-    const { route, ...rest } = input
+    // Named one by one: a literal spread from a rest of the input is slow to build in V8.
+    const { route, request, parts, now, actor } = input
     try {
       attempt.sweeping = true
-      sweep(attempt.db, input.now, this.options.fixtures.hosts)
+      sweep(attempt.db, now, this.options.fixtures.hosts)
       attempt.sweeping = false
       const served = serveRequest(attempt.db, {
-        ...rest,
+        request,
+        parts,
+        now,
+        actor,
         // The route was found already; the frame need not look through the table again.
         routes: [route],
         fixtures: this.options.fixtures,

@@ -5,6 +5,7 @@ import { resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { build } from 'esbuild'
 import pg from 'pg'
+import { MINUTE, SECOND } from '../../contract/time'
 import { fixtures } from '../../service/people/fixtures'
 import { withPopulation } from '../../service/people/withPopulation'
 import { migrateToLatest } from '../database/migrate'
@@ -36,6 +37,8 @@ export interface Prepared {
   drop(): Promise<void>
 }
 
+const SEED_TIMEOUTS = { statementMs: 10 * MINUTE, lockMs: MINUTE, connectMs: 10 * SECOND }
+
 /** A schema of the bench's own, migrated, seeded as the service seeds itself, then in bulk. */
 export async function prepare(server: string, size: BulkSize, name: string): Promise<Prepared> {
   const schema = `bench_${name}_${process.pid}`
@@ -44,7 +47,8 @@ export async function prepare(server: string, size: BulkSize, name: string): Pro
   const target = new URL(server)
   target.searchParams.set('options', `-c search_path=${schema}`)
   const url = target.toString()
-  const database = await openDatabase({ url })
+  // Seeding a million messages in one statement takes longer than a request may.
+  const database = await openDatabase({ url, timeouts: SEED_TIMEOUTS })
   const start = performance.now()
   try {
     await migrateToLatest(database.kysely)

@@ -17,7 +17,7 @@ function readRecords(attempt: Attempt): BasisSource {
   const source = {} as Record<(typeof SOURCES)[number], Record<string, unknown>>
   for (const name of SOURCES) {
     const records: Record<string, unknown> = {}
-    for (const [key, entry] of attempt.loaded.map(name)) {
+    for (const [key, entry] of attempt.loaded.peek(name)) {
       if (entry !== ABSENT) records[key] = entry.record
     }
     source[name] = records

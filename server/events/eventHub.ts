@@ -6,11 +6,13 @@ import { tokenDigest } from '../store/loader'
 import { DIGEST_KEY } from '../store/workingSet'
 import {
   appendDeliveries,
+  deliveryTail,
   logHead,
   memberHead,
   pruneLog,
   replay,
   type Delivery,
+  type DeliveryTail,
   type Replay,
 } from './eventLog'
 import { EVENT_RETENTION, PRUNE_EVERY } from './tunables'
@@ -27,6 +29,11 @@ export interface StreamTarget {
 // scan. Nothing but the digest ever leaves the transaction.
 const sessionDigest = (key: string) =>
   key.startsWith(DIGEST_KEY) ? key.slice(DIGEST_KEY.length) : tokenDigest(key)
+
+const deliveriesOf = (nudges: Addressed[]): Delivery[] =>
+  nudges.map(({ to, nudge, session }) =>
+    session === undefined ? { to, nudge } : { to, nudge, session: sessionDigest(session) },
+  )
 
 export interface EventHubOptions {
   database: Database
@@ -78,10 +85,16 @@ export class EventHub {
   /** Writes a change's nudges in its transaction; they go out when it commits. */
   async publish(client: SqlClient, nudges: Addressed[]): Promise<void> {
     if (nudges.length === 0 || this.channel === '') return
-    const deliveries = nudges.map(({ to, nudge, session }) =>
-      session === undefined ? { to, nudge } : { to, nudge, session: sessionDigest(session) },
-    )
-    await appendDeliveries(client, this.channel, deliveries, this.options.now())
+    await appendDeliveries(client, this.channel, deliveriesOf(nudges), this.options.now())
+  }
+
+  /**
+   * The same as the end of the change's own statement, when they fit one notification: then the
+   * change and what it tells go to the database together.
+   */
+  tail(nudges: Addressed[]): DeliveryTail | undefined {
+    if (nudges.length === 0 || this.channel === '') return undefined
+    return deliveryTail(this.channel, deliveriesOf(nudges), this.options.now())
   }
 
   /** Hands the member's nudges to the stream until the answered call stops it. */

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { SqlClient } from '../store/sqlClient'
-import { join, q } from '../store/statement'
+import { join, q, type Fragment } from '../store/statement'
 import type { Nudge } from '../../contract/wire'
 import type { Tables } from '../database/tables'
 import { NOTIFY_PAYLOAD_LIMIT, REPLAY_LIMIT, RESUME_OVERLAP } from './tunables'
@@ -22,6 +22,42 @@ const PASSING: ReadonlySet<Nudge['kind']> = new Set(['typing', 'session_ended'])
 
 type Db = Kysely<Tables> | Transaction<Tables>
 
+/** A change's log rows and their one notification, to end the change's own statement with. */
+export interface DeliveryTail {
+  /** Inserts the log rows, returning them to `notify` as `logged`. */
+  logged: Fragment
+  /** Tells every process of the rows `logged` returned, and of the nudges not logged. */
+  notify: Fragment
+}
+
+/**
+ * Most changes tell a few members: their log rows and their one notification go in one
+ * statement, the ids the log gives written into the notification by the database itself. None
+ * when nothing is logged, or when the notification would not fit.
+ */
+export function deliveryTail(
+  channel: string,
+  deliveries: Delivery[],
+  now: number,
+): DeliveryTail | undefined {
+  const kept = deliveries.filter((delivery) => !PASSING.has(delivery.nudge.kind))
+  const passing = deliveries.filter((delivery) => PASSING.has(delivery.nudge.kind))
+  const room = deliveries.reduce((sum, d) => sum + JSON.stringify(d).length + ID_ROOM, 2)
+  if (kept.length === 0 || room > NOTIFY_PAYLOAD_LIMIT) return undefined
+  const rows = kept.map((d) => q`(${d.to}, ${JSON.stringify(d.nudge)}::jsonb, ${now}::bigint)`)
+  return {
+    logged: q`insert into events (user_id, nudge, at) values ${join(rows)}
+      returning id, user_id, nudge`,
+    notify: q`select pg_notify(${channel}::text, (coalesce((select jsonb_agg(jsonb_build_object(
+        'id', id, 'to', user_id, 'nudge', nudge) order by id) from logged), '[]'::jsonb)
+      || ${JSON.stringify(passing)}::jsonb)::text)`,
+  }
+}
+
+/** A tail as a statement of its own. */
+export const tailStatement = (tail: DeliveryTail) =>
+  q`with logged as (${tail.logged}) ${tail.notify}`
+
 /**
  * Keeps what a change told its members, inside the change's transaction: the nudges a stream may
  * ask for again go to the log, and all of them go out as notifications, which the database
@@ -33,20 +69,13 @@ export async function appendDeliveries(
   deliveries: Delivery[],
   now: number,
 ): Promise<void> {
-  const kept = deliveries.filter((delivery) => !PASSING.has(delivery.nudge.kind))
-  const passing = deliveries.filter((delivery) => PASSING.has(delivery.nudge.kind))
-  // Most changes tell a few members: their log rows and their one notification go in one
-  // statement, the ids the log gives written into the notification by the database itself.
-  const room = deliveries.reduce((sum, d) => sum + JSON.stringify(d).length + ID_ROOM, 2)
-  if (kept.length > 0 && room <= NOTIFY_PAYLOAD_LIMIT) {
-    const rows = kept.map((d) => q`(${d.to}, ${JSON.stringify(d.nudge)}::jsonb, ${now}::bigint)`)
-    await client.rows(q`with logged as (
-        insert into events (user_id, nudge, at) values ${join(rows)} returning id, user_id, nudge)
-      select pg_notify(${channel}::text, (coalesce((select jsonb_agg(jsonb_build_object(
-          'id', id, 'to', user_id, 'nudge', nudge) order by id) from logged), '[]'::jsonb)
-        || ${JSON.stringify(passing)}::jsonb)::text)`)
+  const tail = deliveryTail(channel, deliveries, now)
+  if (tail) {
+    await client.rows(tailStatement(tail))
     return
   }
+  const kept = deliveries.filter((delivery) => !PASSING.has(delivery.nudge.kind))
+  const passing = deliveries.filter((delivery) => PASSING.has(delivery.nudge.kind))
   let logged: Delivery[] = []
   if (kept.length > 0) {
     const rows = kept.map((d) => q`(${d.to}, ${JSON.stringify(d.nudge)}::jsonb, ${now}::bigint)`)

@@ -9,8 +9,26 @@ const UNRESERVED = /[A-Za-z0-9\-._~]/
 // is another spelling of the same one.
 const ENCODED = /%([0-9A-Fa-f]{2})/g
 
+// Members ask the same few paths over and over: each is judged once. A long one is judged each
+// time, so that what is remembered stays small whatever is sent.
+const JUDGED = new Map<string, boolean>()
+const MOST_JUDGED = 10_000
+const LONGEST_JUDGED = 200
+
 export function isCanonicalPath(url: string): boolean {
-  const path = url.split('?', 1)[0]
+  const query = url.indexOf('?')
+  const path = query === -1 ? url : url.slice(0, query)
+  if (path.length > LONGEST_JUDGED) return judge(path)
+  let judged = JUDGED.get(path)
+  if (judged === undefined) {
+    judged = judge(path)
+    if (JUDGED.size >= MOST_JUDGED) JUDGED.clear()
+    JUDGED.set(path, judged)
+  }
+  return judged
+}
+
+function judge(path: string): boolean {
   if (!path.startsWith('/') || /[\\#]|\/\//.test(path)) return false
   for (const [, hex] of path.matchAll(ENCODED)) {
     const character = String.fromCharCode(parseInt(hex, 16))

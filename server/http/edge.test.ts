@@ -121,6 +121,105 @@ describe('answers HTTP gives before the service, in the envelope', () => {
 })
 
 describe('the headers of every answer', () => {
+  // Helmet's set, as its plugin gives it per request, on every answer that is not a preflight.
+  const HELMET = {
+    'content-security-policy': "default-src 'none';frame-ancestors 'none';base-uri 'none'",
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  }
+  const LIMITED = { 'x-ratelimit-limit': '100000', 'x-ratelimit-reset': '60' }
+  const JSON_ANSWER = {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+  }
+  // What changes from one answer to the next, or with the files on disk.
+  const VARYING = ['date', 'etag', 'last-modified', 'content-length', 'x-ratelimit-remaining']
+  const headersOf = (response: Response) =>
+    Object.fromEntries([...response.headers].filter(([name]) => !VARYING.includes(name)))
+  const kept = { connection: 'keep-alive', 'keep-alive': 'timeout=72', vary: 'Origin' }
+
+  it.each([
+    ["a member's /v1 answer", '/v1/me/summary', true, { ...HELMET, ...LIMITED, ...JSON_ANSWER }],
+    [
+      'a refusal of the service',
+      '/v1/me/summary',
+      false,
+      { ...HELMET, ...LIMITED, ...JSON_ANSWER },
+    ],
+    ['an address nothing serves', '/v1/nowhere', false, { ...HELMET, ...JSON_ANSWER }],
+    [
+      'an HTML document of the app',
+      '/demo/agreements/terms.html',
+      false,
+      {
+        ...HELMET,
+        ...LIMITED,
+        'accept-ranges': 'bytes',
+        'cache-control': 'public, max-age=0',
+        'content-type': 'text/html; charset=utf-8',
+        'content-security-policy':
+          "default-src 'none'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; " +
+          "font-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'; sandbox",
+        'cross-origin-resource-policy': 'cross-origin',
+      },
+    ],
+    [
+      'the live stream, which writes its own head',
+      '/v1/events',
+      true,
+      {
+        ...HELMET,
+        ...LIMITED,
+        'cache-control': 'no-cache, no-transform',
+        'content-type': 'text/event-stream; charset=utf-8',
+        'transfer-encoding': 'chunked',
+        'x-accel-buffering': 'no',
+        'keep-alive': undefined,
+      },
+    ],
+  ] as const)('gives %s exactly its headers', async (_name, path, signedIn, expected) => {
+    const harness = await open()
+    const member = signedIn ? await harness.member('13700008888') : undefined
+    const stop = new AbortController()
+    const response = await fetch(`${harness.base}${path}`, {
+      headers: member ? { authorization: `Bearer ${member.token}` } : {},
+      signal: stop.signal,
+    })
+    const want = Object.fromEntries(
+      Object.entries({ ...kept, ...expected }).filter(([, value]) => value !== undefined),
+    )
+    expect(headersOf(response)).toEqual(want)
+    stop.abort()
+  })
+
+  it('answers a preflight with CORS alone', async () => {
+    const harness = await open()
+    const response = await fetch(`${harness.base}/v1/me/summary`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET' },
+    })
+    expect([response.status, headersOf(response)]).toEqual([
+      204,
+      {
+        ...kept,
+        'access-control-allow-headers': 'Authorization, Content-Type, Idempotency-Key',
+        'access-control-allow-methods': 'GET, HEAD, POST, PATCH, PUT, DELETE',
+        'access-control-allow-origin': 'http://localhost:5173',
+        'access-control-max-age': '600',
+        'cache-control': 'no-store',
+      },
+    ])
+  })
+
   it('keeps member data out of caches and lets nothing sniff or run it', async () => {
     const harness = await open()
     for (const path of ['/v1/me/summary', '/v1/catalogue', '/v1/nowhere']) {

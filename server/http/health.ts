@@ -22,9 +22,10 @@ export const health = fp<AppDependencies>(async (app, deps) => {
   app.addHook('preClose', async () => {
     closing = true
   })
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     // A request on a kept-alive connection while the process stops: the client goes elsewhere.
     if (closing) return reply.header('connection', 'close').send(unavailable(request, reply))
+    done()
   })
   // Under pressure the plugin fails the request with its 503, which the envelope answers.
   await app.register(underPressure, {

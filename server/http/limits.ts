@@ -20,8 +20,9 @@ export const PHONE_LIMITED = ['/v1/auth/sms', '/v1/auth/session']
  */
 export const limits = fp<AppDependencies>(async (app, deps) => {
   const { config } = deps
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (!isCanonicalPath(request.url)) return refuse(reply, REFUSALS.badAddress, deps.now())
+    done()
   })
 
   const counters = sharedCounters({ database: deps.database, now: deps.now, digest: digestAtRest })

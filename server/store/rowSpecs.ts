@@ -286,14 +286,16 @@ function readColumn(column: Column, value: unknown): unknown {
   return column.holds === 'json' ? JSON.parse(plain) : plain
 }
 
+const NO_NULLS: readonly string[] = []
+
 /** The record a row holds: NULL columns are left out, unless the field was present and null. */
 export function recordOf<T>(spec: RecordTable, row: Fields): T {
   const record: Fields = {}
-  const nulls = new Set((row[NULL_FIELDS] as string[] | null | undefined) ?? [])
+  const nulls = (row[NULL_FIELDS] as string[] | null | undefined) ?? NO_NULLS
   for (const column of spec.columns) {
     const value = row[column.name]
     if (value !== null && value !== undefined) record[column.name] = readColumn(column, value)
-    else if (nulls.has(column.name)) record[column.name] = null
+    else if (nulls.includes(column.name)) record[column.name] = null
   }
   return record as T
 }

@@ -43,10 +43,16 @@ export function raw(text: string): Fragment {
 
 const NAME = /^[a-z_][a-z0-9_]*$/
 
+const IDENTS = new Map<string, Fragment>()
+
 /** A table or column name of the schema, quoted. */
 export function ident(name: string): Fragment {
+  const known = IDENTS.get(name)
+  if (known) return known
   if (!NAME.test(name)) throw new Error(`not a name of the schema: ${name}`)
-  return raw(`"${name}"`)
+  const fragment = raw(`"${name}"`)
+  IDENTS.set(name, fragment)
+  return fragment
 }
 
 export function join(fragments: readonly Fragment[], separator = ', '): Fragment {
@@ -60,27 +66,40 @@ export interface Compiled {
   shape: string
 }
 
-const IDS = new WeakMap<object, number>()
-let nextId = 0
-
-function idOf(texts: readonly string[]): number {
-  let id = IDS.get(texts)
-  if (id === undefined) IDS.set(texts, (id = nextId++))
-  return id
+// Shapes are told apart by walking a tree of the steps that make them: each node's template text,
+// or a join's separator and length. A request that has an earlier one's shape finds its text at
+// the end of the walk, with no key to put together and look up.
+interface ShapeStep {
+  next: Map<unknown, ShapeStep>
+  text?: string
+  shape?: string
 }
 
-/** Gathers the values in order and the shape's key. */
-function walk(node: Node, values: unknown[], key: string[]): void {
+const SHAPES: ShapeStep = { next: new Map() }
+let shapes = 0
+const MOST_SHAPES = 5000
+
+/** The next step; past the cap of shapes, only one already known. */
+function step(at: ShapeStep | undefined, key: unknown): ShapeStep | undefined {
+  if (at === undefined) return undefined
+  let next = at.next.get(key)
+  if (next === undefined && shapes < MOST_SHAPES) at.next.set(key, (next = { next: new Map() }))
+  return next
+}
+
+/** Gathers the values in order and walks the shape's steps from `at`; answers the last step. */
+function walk(node: Node, values: unknown[], at: ShapeStep | undefined): ShapeStep | undefined {
   if (node instanceof Joined) {
-    key.push(`j${idOf(node.separator.texts)}:${node.parts.length}`)
-    for (const part of node.parts) walk(part, values, key)
-    return
+    at = step(step(at, node.separator.texts), node.parts.length)
+    for (const part of node.parts) at = walk(part, values, at)
+    return at
   }
-  key.push(String(idOf(node.texts)))
+  at = step(at, node.texts)
   for (const arg of node.args) {
-    if (arg instanceof Fragment) walk(arg, values, key)
+    if (arg instanceof Fragment) at = walk(arg, values, at)
     else values.push(arg)
   }
+  return at
 }
 
 /** Writes the text, numbering the parameters from `next`; answers the number after the last. */
@@ -101,21 +120,20 @@ function write(node: Node, out: string[], next: number): number {
   return next
 }
 
-const TEXTS = new Map<string, string>()
-const MOST_SHAPES = 5000
-
 /** The text with `$1`, `$2`, … in place of the values. */
 export function compile(fragment: Fragment): Compiled {
   const values: unknown[] = []
-  const parts: string[] = []
-  walk(fragment, values, parts)
-  const shape = parts.join('.')
-  let text = TEXTS.get(shape)
-  if (text === undefined) {
-    const out: string[] = []
-    write(fragment, out, 1)
-    text = out.join('')
-    if (TEXTS.size < MOST_SHAPES) TEXTS.set(shape, text)
-  }
+  const end = walk(fragment, values, SHAPES)
+  if (end?.text !== undefined) return { text: end.text, values, shape: end.shape! }
+  const out: string[] = []
+  write(fragment, out, 1)
+  const text = out.join('')
+  // Past the cap (a shape that varies after all) a text is written every time, and its shape
+  // is its text.
+  if (end === undefined) return { text, values, shape: text }
+  const shape = `s${shapes}`
+  shapes += 1
+  end.text = text
+  end.shape = shape
   return { text, values, shape }
 }

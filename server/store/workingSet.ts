@@ -42,6 +42,7 @@ export interface Misses {
 }
 
 const NOTHING: ReadonlySet<string> = new Set()
+const NOTHING_READ: ReadonlyMap<string, never> = new Map<string, never>()
 
 /** A record as read, with its place in the order its collection was made. */
 export interface Entry {
@@ -77,6 +78,11 @@ export class Loaded {
     let records = this.byName.get(name)
     if (!records) this.byName.set(name, (records = new Map()))
     return records
+  }
+
+  /** The records of one collection that were read, without making room for any. */
+  peek(name: MapName): ReadonlyMap<string, Entry | typeof ABSENT> {
+    return this.byName.get(name) ?? NOTHING_READ
   }
 
   put(map: MapName, key: string, record: unknown, ord = 0): void {
@@ -161,7 +167,7 @@ export class Attempt {
     if (slot) return slot
     // Records take the order in which their collection was made, however they were read.
     const target: Record<string, unknown> = {}
-    const read = this.loaded.map(map)
+    const read = this.loaded.peek(map)
     if (read.size > 1) {
       const entries: [string, Entry][] = []
       for (const [key, entry] of read) if (entry !== ABSENT) entries.push([key, entry])
@@ -171,7 +177,7 @@ export class Attempt {
       for (const [key, entry] of read) if (entry !== ABSENT) target[key] = entry.record
     }
     const reached = new Set<string>()
-    slot = { target, reached, view: this.guardedMap(map, target, reached) }
+    slot = { target, reached, view: this.guardedMap(map, read, target, reached) }
     this.slots.set(map, slot)
     return slot
   }
@@ -239,10 +245,11 @@ export class Attempt {
 
   private guardedMap(
     map: MapName,
+    read: ReadonlyMap<string, Entry | typeof ABSENT>,
     target: Record<string, unknown>,
     reached: Set<string>,
   ): Record<string, unknown> {
-    return new Proxy(target, new Guard(this, map, this.loaded.map(map), reached, target))
+    return new Proxy(target, new Guard(this, map, read, reached, target))
   }
 
   /** A key a rule looked up that was not read; the next run reads it. */
@@ -265,12 +272,12 @@ export class Attempt {
  */
 class Guard implements ProxyHandler<Record<string, unknown>> {
   /** The view of each record the rules reached, and of each object within one. */
-  private readonly views = new Map<string, object>()
+  private views: Map<string, object> | undefined
 
   constructor(
     private readonly attempt: Attempt,
     private readonly map: MapName,
-    private readonly loaded: Map<string, Entry | typeof ABSENT>,
+    private readonly loaded: ReadonlyMap<string, Entry | typeof ABSENT>,
     private readonly reached: Set<string>,
     private readonly target: Record<string, unknown>,
   ) {}
@@ -298,6 +305,7 @@ class Guard implements ProxyHandler<Record<string, unknown>> {
 
   viewOf(key: string, path: readonly string[], of: object): object {
     const id = path.length === 0 ? key : `${key}\u0000${path.join('\u0000')}`
+    this.views ??= new Map()
     let view = this.views.get(id)
     if (!view) {
       view = new Proxy(of, new RecordView(this, key, path))
@@ -334,7 +342,7 @@ class Guard implements ProxyHandler<Record<string, unknown>> {
   set(target: Record<string, unknown>, key: string | symbol, value: unknown): boolean {
     if (typeof key === 'string') {
       this.reached.add(key)
-      this.views.delete(key)
+      this.views?.delete(key)
     }
     return Reflect.set(target, key, plain(value))
   }
@@ -346,7 +354,7 @@ class Guard implements ProxyHandler<Record<string, unknown>> {
   ): boolean {
     if (typeof key === 'string') {
       this.reached.add(key)
-      this.views.delete(key)
+      this.views?.delete(key)
     }
     return Reflect.defineProperty(target, key, { ...descriptor, value: plain(descriptor.value) })
   }
@@ -425,6 +433,19 @@ class RecordView implements ProxyHandler<object> {
   }
 }
 
+// An object literal with a getter is given a hidden class of its own, which V8 keeps with the old
+// objects; through the getter's closure it would keep each run's working set alive until a full
+// collection. Accessors on a class's prototype are shared by every instance.
+
+/** The simulated members' part of the working database. */
+class WorkingSimulation {
+  constructor(private readonly attempt: Attempt) {}
+
+  get jobs(): Record<string, unknown> {
+    return this.attempt.view('peerJobs')
+  }
+}
+
 /**
  * The database the rules run on: each collection is the attempt's view of what was read. Its
  * accessors live on the prototype, so that making one for every run costs one small object.
@@ -435,11 +456,7 @@ class WorkingDatabase {
   readonly socialSimulation: { readonly jobs: Record<string, unknown> }
 
   constructor(private readonly attempt: Attempt) {
-    this.socialSimulation = {
-      get jobs() {
-        return attempt.view('peerJobs')
-      },
-    }
+    this.socialSimulation = new WorkingSimulation(attempt)
   }
 
   get serial(): number {

@@ -28,6 +28,7 @@ import {
   type RecordTable,
 } from './rowSpecs'
 import type { SqlClient } from './sqlClient'
+import type { DeliveryTail } from '../events/eventLog'
 import { compile, ident, join, q, raw, type Fragment } from './statement'
 import { ABSENT, DIGEST_KEY, type Attempt, type ListName, type MapName } from './workingSet'
 
@@ -45,27 +46,30 @@ export class Changes {
 
   /**
    * All statements in as few round trips as it takes: data-modifying statements side by side in
-   * one, whose foreign keys are checked once it has run whole.
+   * one, whose foreign keys are checked once it has run whole. What the change tells its members
+   * (`tail`) ends the last of them.
    */
-  async apply(client: SqlClient): Promise<void> {
+  async apply(client: SqlClient, tail?: DeliveryTail): Promise<void> {
     let batch: Fragment[] = []
     let values = 0
-    const flush = async () => {
-      if (batch.length === 1) await client.rows(batch[0])
-      if (batch.length > 1) {
+    const flush = async (last: boolean) => {
+      const told = last ? tail : undefined
+      if (batch.length === 1 && !told) await client.rows(batch[0])
+      else if (batch.length > 0 || told) {
         const parts = batch.map((statement, i) => q`${raw(`w${i}`)} as (${statement})`)
-        await client.rows(q`with ${join(parts)} select 1`)
+        if (told) parts.push(q`logged as (${told.logged})`)
+        await client.rows(q`with ${join(parts)} ${told ? told.notify : q`select 1`}`)
       }
       batch = []
       values = 0
     }
     for (const statement of this.statements) {
       const count = compile(statement).values.length
-      if (values + count > MOST_VALUES) await flush()
+      if (values + count > MOST_VALUES) await flush(false)
       batch.push(statement)
       values += count
     }
-    await flush()
+    await flush(true)
   }
 }
 
@@ -134,12 +138,14 @@ const KEYED: KeyedTable[] = [
   { map: 'peerJobs', spec: PEER_JOBS },
 ]
 
+const NONE_REACHED: never[] = []
+
 /** The records of a collection the run reached, as read (undefined for a new one) and as left. */
 function reachedRecords<T>(attempt: Attempt, map: MapName) {
-  const found: { key: string; before: T | undefined; after: T | undefined }[] = []
   const keys = attempt.changedKeys(map)
-  if (keys.size === 0) return found
-  const loaded = attempt.loaded.map(map)
+  if (keys.size === 0) return NONE_REACHED
+  const found: { key: string; before: T | undefined; after: T | undefined }[] = []
+  const loaded = attempt.loaded.peek(map)
   const final = attempt.records(map) as Record<string, T>
   for (const key of keys) {
     const entry = loaded.get(key)
@@ -271,10 +277,20 @@ function blockChanges(changes: Changes, attempt: Attempt): void {
   }
 }
 
+/** Whether a list holds the keys of a map, in their order: then it holds just those. */
+function sameKeys(list: readonly string[], keys: ReadonlyMap<string, unknown>): boolean {
+  if (list.length !== keys.size) return false
+  let i = 0
+  for (const key of keys.keys()) if (list[i++] !== key) return false
+  return true
+}
+
 function friendChanges(changes: Changes, attempt: Attempt, db: ServiceDatabase): void {
   if (!attempt.listsReached.has('friends')) return
   const before = attempt.loaded.lists.friends
-  const after = new Set(attempt.list<string>(db, 'friends'))
+  const list = attempt.list<string>(db, 'friends')
+  if (sameKeys(list, before)) return
+  const after = new Set(list)
   const gone = [...before.keys()].filter((key) => !after.has(key))
   if (gone.length > 0) {
     changes.statements.push(q`delete from friends where pair_key = any(${gone}::text[])`)
@@ -303,6 +319,7 @@ function listChanges<T extends object>(
 ): void {
   if (!attempt.listsReached.has(name)) return
   const final = attempt.list<T>(db, name)
+  if (final.length === 0 && attempt.loaded.lists[name].length === 0) return
   const before = new Map(attempt.loaded.lists[name].map((entry) => [entry.ord, entry.value]))
   const firstKept = final.findIndex((element) => attempt.listed.has(element))
   const kept = new Set<number>()

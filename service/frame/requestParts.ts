@@ -20,7 +20,13 @@ function unreadable(): never {
   return fail(422, 'INVALID_REQUEST', '请求格式无效')
 }
 
-function resolve(method: string, url: string): URL {
+// A path of plain segments and nothing else reads as itself: no dot segment, escape or query to
+// resolve. Most requests are one, and need no URL parsed.
+const PLAIN_PATH = /^\/(?!\/)[A-Za-z0-9_\-/]*$/
+const NO_QUERY = new URLSearchParams()
+
+function resolve(method: string, url: string): Pick<URL, 'pathname' | 'searchParams'> {
+  if (PLAIN_PATH.test(url)) return { pathname: url, searchParams: NO_QUERY }
   try {
     return new URL(url, PLACEHOLDER_ORIGIN)
   } catch {
@@ -80,15 +86,19 @@ export function requestParts(request: ServiceRequest): RequestParts {
 
 export function header(request: ServiceRequest, name: string): string | undefined {
   const wanted = name.toLowerCase()
-  for (const [key, value] of Object.entries(request.headers ?? {})) {
-    const text = textOf(value)
-    if (key.toLowerCase() === wanted && text !== undefined) return text
+  const headers = request.headers ?? {}
+  for (const key in headers) {
+    if (!Object.hasOwn(headers, key) || key.toLowerCase() !== wanted) continue
+    const text = textOf(headers[key])
+    if (text !== undefined) return text
   }
   return undefined
 }
 
 /** Matches "/v1/trials/:id/end" against a path; each parameter is one literal segment. */
 export function matchPath(pattern: string, path: string): Record<string, string> | null {
+  // A pattern without parameters matches only its own spelling.
+  if (!pattern.includes(':')) return pattern === path ? {} : null
   const want = pattern.split('/')
   const got = path.split('/')
   if (want.length !== got.length) return null

@@ -17,7 +17,8 @@ export class Keys {
   ) {}
 
   static of(values: Iterable<string>): Keys {
-    const known = [...new Set(values)]
+    // One key or none has no repeats to drop.
+    const known = Array.isArray(values) && values.length <= 1 ? [...values] : [...new Set(values)]
     return new Keys(q`${known}::text[]`, known)
   }
 
@@ -50,6 +51,21 @@ interface Part {
   apply: (value: unknown) => void
 }
 
+/** Made once for each place of a statement: the same text, looked up again, costs less. */
+const PLACES = Array.from({ length: 64 }, (_, i) => ({
+  column: `p${i}`,
+  alias: raw(`p${i}`),
+  shared: `k${i}`,
+}))
+const place = (i: number) => PLACES[i] ?? { column: `p${i}`, alias: raw(`p${i}`), shared: `k${i}` }
+
+const SHARED_KEYS = new Map<string, Fragment>()
+const sharedKeys = (name: string) => {
+  let keys = SHARED_KEYS.get(name)
+  if (!keys) SHARED_KEYS.set(name, (keys = raw(`(select k from ${name})::text[]`)))
+  return keys
+}
+
 /** Reads gathered for one statement: each a column of one row, its rows as JSON. */
 export class Batch {
   private parts: Part[] = []
@@ -63,13 +79,13 @@ export class Batch {
   /** Keys worked out once for the whole statement, as `name`, however many reads use them. */
   share(name: string, keys: Fragment): Keys {
     if (!this.shared.has(name)) this.shared.set(name, keys)
-    return Keys.from(raw(`(select k from ${name})::text[]`))
+    return Keys.from(sharedKeys(name))
   }
 
   /** Keys that several reads of this statement depend on, worked out once. */
   once(keys: Keys): Keys {
     if (keys.known !== undefined) return keys
-    return this.share(`k${this.shared.size}`, keys.sql)
+    return this.share(place(this.shared.size).shared, keys.sql)
   }
 
   add(select: Fragment, apply: (value: unknown) => void): void {
@@ -80,15 +96,15 @@ export class Batch {
   async run(client: SqlClient): Promise<void> {
     const { statement, applies } = this.take()
     const [row] = await client.rows(statement)
-    applies.forEach((apply, i) => apply(row[`p${i}`]))
+    applies.forEach((apply, i) => apply(row[place(i).column]))
   }
 
   private take() {
     const parts = this.parts
     const shared = [...this.shared].map(([name, keys]) => q`${raw(name)} as (select ${keys} as k)`)
     this.parts = []
-    this.shared = new Map()
-    const columns = parts.map((part, i) => q`(${part.select}) as ${raw(`p${i}`)}`)
+    if (this.shared.size > 0) this.shared = new Map()
+    const columns = parts.map((part, i) => q`(${part.select}) as ${place(i).alias}`)
     const prelude = shared.length > 0 ? q`with ${join(shared)} ` : q``
     return {
       statement: compile(q`${prelude}select ${join(columns)}`),
@@ -127,8 +143,12 @@ export function columnsOf(spec: RecordTable, alias = ''): Fragment {
 
 /** A JSON list of the rows a query finds, in `order`. */
 export function rowsJson(query: Fragment, order = 'ord'): Fragment {
-  return q`select coalesce(json_agg(t order by ${raw(`t.${order}`)}), '[]'::json) from (${query}) t`
+  let by = ORDERS.get(order)
+  if (!by) ORDERS.set(order, (by = raw(`t.${order}`)))
+  return q`select coalesce(json_agg(t order by ${by}), '[]'::json) from (${query}) t`
 }
+
+const ORDERS = new Map<string, Fragment>()
 
 export const rowsIn = (value: unknown) => (value ?? []) as Row[]
 
