@@ -237,6 +237,7 @@ describe('a tap on a slow line', () => {
           return seen.drawnAt - seen.tappedAt
         }),
       )
+    console.log(`tap → skeleton, the screen's file held back 800 ms: ${times.toFixed(1)} ms`)
     expect(times).toBeLessThan(100)
     await page.getByRole('heading', { name: '接着聊聊吧。' }).waitFor()
     expect(await page.locator('.route-pending__cover').count()).toBe(0)
