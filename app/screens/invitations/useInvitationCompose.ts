@@ -44,11 +44,6 @@ export function useInvitationCompose() {
   const waitingFor = computed(() =>
     withHost.value && !draft.host_consent ? HOST_CONSENT_WAITING : '',
   )
-  const consentWanted = ref(false)
-  watch(
-    () => [draft.host_consent, draft.host_id],
-    () => (consentWanted.value = false),
-  )
 
   async function load(): Promise<void> {
     await loadInvitationPage({ base, store, loading, step }, async (alive) => {
@@ -117,7 +112,6 @@ export function useInvitationCompose() {
     withHost,
     canSend,
     waitingFor,
-    consentWanted,
     load,
     send,
     chooseHost,
