@@ -291,8 +291,9 @@ export class RequestPipeline {
     const { events } = this.options
     const nudges = events ? [...attemptNudges(kept), ...announced] : []
     const tail = events?.tail(nudges)
-    await changes.apply(client, tail)
-    if (events && !tail) await events.publish(client, nudges)
+    const answered = await changes.apply(client, tail)
+    if (events && tail) events.told(client, tail, answered)
+    else if (events) await events.publish(client, nudges)
   }
 
   async publish(client: SqlClient, kept: Attempt, announced: Addressed[] = []) {

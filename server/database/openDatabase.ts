@@ -15,6 +15,8 @@ export interface Database {
   ping(timeoutMs: number): Promise<boolean>
   /** Hears the notifications of a channel until the answered call stops it. */
   listen(channel: string, hear: Listener): Promise<() => Promise<void>>
+  /** Sends notifications on a channel, together, once nothing else is waiting to commit with them. */
+  notify(channel: string, payloads: string[]): Promise<void>
   close(): Promise<void>
 }
 
@@ -51,6 +53,10 @@ export interface DatabaseOptions {
   /** Told when the server ends or loses a connection; the pool replaces it on the next request. */
   onConnectionLost?: (error: Error) => void
 }
+
+// Notifications go out in one transaction of their own, in the order given.
+const NOTIFY =
+  'select pg_notify($1::text, payload) from unnest($2::text[]) with ordinality as t (payload, n) order by n'
 
 // The server's own statement_timeout ends a slow statement first; a statement with no answer by
 // this much later means the server cannot answer at all, and its connection is cut.
@@ -129,6 +135,8 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     // Health checks keep a connection of their own, so that a busy pool never reads as a database
     // that is away, and an away database is seen without waiting behind requests.
     const probes = serverPool(options.url, 1, { ...timeouts, connectMs: 1000 }, onLost)
+    // Notifications, too: they are sent after the commits they tell of, and wait for no request.
+    const notifier = serverPool(options.url, 1, timeouts, onLost)
     const guarded = guardedPool(pool, timeouts.statementMs + DEADLINE_GRACE_MS)
     const dialect = new PostgresDialect({ pool: guarded })
     const kysely = new Kysely<Tables>({ dialect })
@@ -139,9 +147,13 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       pool: guarded,
       ping: (timeoutMs) => pingServer(probes, timeoutMs),
       listen: (channel, hear) => listenOn(url, channel, hear),
+      notify: async (channel, payloads) => {
+        await notifier.query(NOTIFY, [channel, payloads])
+      },
       close: once(async () => {
         await kysely.destroy()
         await probes.end()
+        await notifier.end()
       }),
     }
   }
@@ -158,6 +170,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     listen: async (channel, hear) => {
       const stop = await session.listen(channel, hear.payload)
       return () => stop()
+    },
+    notify: async (channel, payloads) => {
+      const client = await pool.connect()
+      try {
+        await client.query(NOTIFY, [channel, payloads])
+      } finally {
+        client.release()
+      }
     },
     close: once(async () => {
       await kysely.destroy()

@@ -9,8 +9,10 @@ import {
   deliveryTail,
   logHead,
   memberHead,
+  payloads,
   pruneLog,
   replay,
+  toldBy,
   type Delivery,
   type DeliveryTail,
   type Replay,
@@ -42,10 +44,17 @@ export interface EventHubOptions {
 }
 
 /**
- * The live streams' bus. A change writes its nudges in its own transaction (the log for resuming,
- * a notification for delivery); every process listens on the database's channel and hands each
- * nudge to the streams it holds of that member. The embedded engine notifies in this process, a
- * PostgreSQL server every process connected to it.
+ * The live streams' bus. A change keeps its nudges in the log in its own transaction, so that a
+ * stream that resumes, or a client that checks its stream's cursor, finds everything committed.
+ * Once it has committed, its nudges are notified on the database's channel; every process listens
+ * there and hands each nudge to the streams it holds of that member. The embedded engine notifies
+ * in this process, a PostgreSQL server every process connected to it.
+ *
+ * A notification inside the change's transaction would make every such commit wait for the
+ * server's one lock of its notification queue, in turn, with the change's own locks held. After
+ * the commit, a process sends what its commits told in one notification at a time, so that those
+ * committed while one is on its way go out together in the next. A nudge of a process that stops
+ * between a commit and its notification is found by the client's check of its stream's cursor.
  */
 export class EventHub {
   private readonly streams = new Map<string, Set<StreamTarget>>()
@@ -53,6 +62,8 @@ export class EventHub {
   private stopListening: (() => Promise<void>) | null = null
   private pruner: NodeJS.Timeout | undefined
   private count = 0
+  private queued: Delivery[] = []
+  private sending: Promise<void> | null = null
 
   constructor(private readonly options: EventHubOptions) {}
 
@@ -73,6 +84,7 @@ export class EventHub {
 
   async stop(): Promise<void> {
     clearInterval(this.pruner)
+    await this.sending
     await this.stopListening?.()
     this.stopListening = null
   }
@@ -82,19 +94,44 @@ export class EventHub {
     return this.count
   }
 
-  /** Writes a change's nudges in its transaction; they go out when it commits. */
+  /** Logs a change's nudges in its transaction; they go out once it has committed. */
   async publish(client: SqlClient, nudges: Addressed[]): Promise<void> {
     if (nudges.length === 0 || this.channel === '') return
-    await appendDeliveries(client, this.channel, deliveriesOf(nudges), this.options.now())
+    const told = await appendDeliveries(client, deliveriesOf(nudges), this.options.now())
+    client.afterCommit(() => this.announce(told))
   }
 
-  /**
-   * The same as the end of the change's own statement, when they fit one notification: then the
-   * change and what it tells go to the database together.
-   */
+  /** The same log rows as the end of the change's own statement, which then answers them. */
   tail(nudges: Addressed[]): DeliveryTail | undefined {
     if (nudges.length === 0 || this.channel === '') return undefined
-    return deliveryTail(this.channel, deliveriesOf(nudges), this.options.now())
+    return deliveryTail(deliveriesOf(nudges), this.options.now())
+  }
+
+  /** What the statement a tail ended answered goes out once the change has committed. */
+  told(client: SqlClient, tail: DeliveryTail, rows: readonly Record<string, unknown>[]): void {
+    const told = toldBy(tail, rows)
+    client.afterCommit(() => this.announce(told))
+  }
+
+  /** Notifies committed deliveries, with whatever else is waiting, when none is on its way. */
+  private announce(deliveries: Delivery[]): void {
+    if (deliveries.length === 0) return
+    this.queued.push(...deliveries)
+    this.sending ??= this.send()
+  }
+
+  private async send(): Promise<void> {
+    while (this.queued.length > 0) {
+      const batch = this.queued
+      this.queued = []
+      try {
+        await this.options.database.notify(this.channel, payloads(batch))
+      } catch (error) {
+        // The log holds them: a stream's next resume or cursor check reads them.
+        this.options.onError?.(error)
+      }
+    }
+    this.sending = null
   }
 
   /** Hands the member's nudges to the stream until the answered call stops it. */

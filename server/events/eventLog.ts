@@ -14,83 +14,57 @@ export interface Delivery {
   session?: string
 }
 
-/** What a delivery's id and its key take in a notification at most. */
-const ID_ROOM = 30
-
 // Typing is never stored, and a stream of an ended session cannot reconnect to be told again.
 const PASSING: ReadonlySet<Nudge['kind']> = new Set(['typing', 'session_ended'])
 
 type Db = Kysely<Tables> | Transaction<Tables>
 
-/** A change's log rows and their one notification, to end the change's own statement with. */
+/** A change's log rows, to end the change's own statement with, and what it tells unlogged. */
 export interface DeliveryTail {
-  /** Inserts the log rows, returning them to `notify` as `logged`. */
+  /** Inserts the log rows, returning them to `told` as `logged`. */
   logged: Fragment
-  /** Tells every process of the rows `logged` returned, and of the nudges not logged. */
-  notify: Fragment
+  /** Answers the rows `logged` returned as deliveries, in one column `told`. */
+  told: Fragment
+  /** The nudges no log keeps. */
+  passing: Delivery[]
 }
 
-/**
- * Most changes tell a few members: their log rows and their one notification go in one
- * statement, the ids the log gives written into the notification by the database itself. None
- * when nothing is logged, or when the notification would not fit.
- */
-export function deliveryTail(
-  channel: string,
-  deliveries: Delivery[],
-  now: number,
-): DeliveryTail | undefined {
+const loggedRows = (deliveries: Delivery[], now: number) =>
+  deliveries.map((d) => q`(${d.to}, ${JSON.stringify(d.nudge)}::jsonb, ${now}::bigint)`)
+
+/** A change's deliveries as log rows that end its own statement; none when nothing is logged. */
+export function deliveryTail(deliveries: Delivery[], now: number): DeliveryTail | undefined {
   const kept = deliveries.filter((delivery) => !PASSING.has(delivery.nudge.kind))
-  const passing = deliveries.filter((delivery) => PASSING.has(delivery.nudge.kind))
-  const room = deliveries.reduce((sum, d) => sum + JSON.stringify(d).length + ID_ROOM, 2)
-  if (kept.length === 0 || room > NOTIFY_PAYLOAD_LIMIT) return undefined
-  const rows = kept.map((d) => q`(${d.to}, ${JSON.stringify(d.nudge)}::jsonb, ${now}::bigint)`)
+  if (kept.length === 0) return undefined
   return {
-    logged: q`insert into events (user_id, nudge, at) values ${join(rows)}
+    logged: q`insert into events (user_id, nudge, at) values ${join(loggedRows(kept, now))}
       returning id, user_id, nudge`,
-    notify: q`select pg_notify(${channel}::text, (coalesce((select jsonb_agg(jsonb_build_object(
-        'id', id, 'to', user_id, 'nudge', nudge) order by id) from logged), '[]'::jsonb)
-      || ${JSON.stringify(passing)}::jsonb)::text)`,
+    told: q`select coalesce(jsonb_agg(jsonb_build_object(
+        'id', id, 'to', user_id, 'nudge', nudge) order by id), '[]'::jsonb) as told from logged`,
+    passing: deliveries.filter((delivery) => PASSING.has(delivery.nudge.kind)),
   }
 }
 
-/** A tail as a statement of its own. */
-export const tailStatement = (tail: DeliveryTail) =>
-  q`with logged as (${tail.logged}) ${tail.notify}`
+/** The deliveries the statement a tail ended answered, and the tail's unlogged ones. */
+export function toldBy(tail: DeliveryTail, rows: readonly Record<string, unknown>[]): Delivery[] {
+  const told = rows[0]?.told
+  const logged = (typeof told === 'string' ? JSON.parse(told) : (told ?? [])) as Delivery[]
+  return [...logged, ...tail.passing]
+}
 
-/**
- * Keeps what a change told its members, inside the change's transaction: the nudges a stream may
- * ask for again go to the log, and all of them go out as notifications, which the database
- * delivers at commit, to every process, and never for a transaction that rolled back.
- */
+/** Keeps in the log, inside the change's transaction, the nudges a stream may ask for again. */
 export async function appendDeliveries(
   client: SqlClient,
-  channel: string,
   deliveries: Delivery[],
   now: number,
-): Promise<void> {
-  const tail = deliveryTail(channel, deliveries, now)
-  if (tail) {
-    await client.rows(tailStatement(tail))
-    return
-  }
-  const kept = deliveries.filter((delivery) => !PASSING.has(delivery.nudge.kind))
-  const passing = deliveries.filter((delivery) => PASSING.has(delivery.nudge.kind))
-  let logged: Delivery[] = []
-  if (kept.length > 0) {
-    const rows = kept.map((d) => q`(${d.to}, ${JSON.stringify(d.nudge)}::jsonb, ${now}::bigint)`)
-    const ids = await client.rows(
-      q`insert into events (user_id, nudge, at) values ${join(rows)} returning id`,
-    )
-    logged = kept.map((delivery, index) => ({ ...delivery, id: Number(ids[index].id) }))
-  }
-  for (const payload of payloads([...logged, ...passing])) {
-    await client.rows(q`select pg_notify(${channel}::text, ${payload}::text)`)
-  }
+): Promise<Delivery[]> {
+  const tail = deliveryTail(deliveries, now)
+  if (!tail) return deliveries
+  return toldBy(tail, await client.rows(q`with logged as (${tail.logged}) ${tail.told}`))
 }
 
 /** The deliveries as notification payloads, each within what one notification may carry. */
-function payloads(deliveries: Delivery[]): string[] {
+export function payloads(deliveries: Delivery[]): string[] {
   const texts: string[] = []
   let batch: string[] = []
   let size = 2

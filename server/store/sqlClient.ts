@@ -15,6 +15,17 @@ export interface SqlClient {
   rows(statement: Fragment | Compiled): Promise<Row[]>
   /** Statements of this program's own, with no values, in one round trip where the engine can. */
   script(...statements: string[]): Promise<void>
+  /** Runs once what was written has committed, and never for work that rolled back. */
+  afterCommit(task: () => void): void
+}
+
+/** What a connection was asked to do once its work has committed. */
+abstract class Committing {
+  readonly committed: (() => void)[] = []
+
+  afterCommit(task: () => void): void {
+    this.committed.push(task)
+  }
 }
 
 // A statement is prepared once per connection and then run by name, so PostgreSQL neither parses
@@ -31,8 +42,10 @@ function nameOf(shape: string): string | undefined {
   return name
 }
 
-class ServerClient implements SqlClient {
-  constructor(readonly client: pg.PoolClient) {}
+class ServerClient extends Committing implements SqlClient {
+  constructor(readonly client: pg.PoolClient) {
+    super()
+  }
 
   rows(statement: Fragment | Compiled): Promise<Row[]> {
     const { text, values, shape } = compiled(statement)
@@ -45,8 +58,10 @@ class ServerClient implements SqlClient {
 }
 
 /** The embedded engine takes one statement at a time and keeps nothing prepared by name. */
-class EmbeddedClient implements SqlClient {
-  constructor(readonly client: PostgresPoolClient) {}
+class EmbeddedClient extends Committing implements SqlClient {
+  constructor(readonly client: PostgresPoolClient) {
+    super()
+  }
 
   rows(statement: Fragment | Compiled): Promise<Row[]> {
     const { text, values } = compiled(statement)
@@ -60,6 +75,8 @@ class EmbeddedClient implements SqlClient {
 
 export interface HeldClient extends SqlClient {
   release(broken?: boolean): void
+  /** Runs what waited for the commit, in the order it was asked, and forgets it. */
+  commit(): void
 }
 
 /** A connection of the pool, held until released. */
@@ -70,6 +87,9 @@ export async function connect(database: Database): Promise<HeldClient> {
       ? new ServerClient(client as unknown as pg.PoolClient)
       : new EmbeddedClient(client)
   return Object.assign(sql, {
+    commit: () => {
+      for (const task of sql.committed.splice(0)) task()
+    },
     release: (broken?: boolean) =>
       database.kind === 'postgres'
         ? (client as unknown as pg.PoolClient).release(broken)

@@ -21,7 +21,10 @@ export async function onConnection<T>(
 ): Promise<T> {
   const client = await connect(database)
   try {
-    return await work(client)
+    // Each statement commits by itself: what waited for it has, once the work is done.
+    const result = await work(client)
+    client.commit()
+    return result
   } finally {
     client.release()
   }
@@ -52,6 +55,7 @@ export async function inTransaction<T>(
     }
     const result = await work(client)
     await client.script('commit', ...(held ? ['select pg_advisory_unlock_all()'] : []))
+    client.commit()
     return result
   } catch (error) {
     broken = !(await end(client, held))

@@ -27,7 +27,7 @@ import {
   USERS,
   type RecordTable,
 } from './rowSpecs'
-import type { SqlClient } from './sqlClient'
+import type { Row, SqlClient } from './sqlClient'
 import type { DeliveryTail } from '../events/eventLog'
 import { compile, ident, join, q, raw, type Fragment } from './statement'
 import { ABSENT, DIGEST_KEY, type Attempt, type ListName, type MapName } from './workingSet'
@@ -47,18 +47,19 @@ export class Changes {
   /**
    * All statements in as few round trips as it takes: data-modifying statements side by side in
    * one, whose foreign keys are checked once it has run whole. What the change tells its members
-   * (`tail`) ends the last of them.
+   * (`tail`) ends the last of them. Answers what the last answered.
    */
-  async apply(client: SqlClient, tail?: DeliveryTail): Promise<void> {
+  async apply(client: SqlClient, tail?: DeliveryTail): Promise<Row[]> {
     let batch: Fragment[] = []
     let values = 0
+    let answered: Row[] = []
     const flush = async (last: boolean) => {
       const told = last ? tail : undefined
-      if (batch.length === 1 && !told) await client.rows(batch[0])
+      if (batch.length === 1 && !told) answered = await client.rows(batch[0])
       else if (batch.length > 0 || told) {
         const parts = batch.map((statement, i) => q`${raw(`w${i}`)} as (${statement})`)
         if (told) parts.push(q`logged as (${told.logged})`)
-        await client.rows(q`with ${join(parts)} ${told ? told.notify : q`select 1`}`)
+        answered = await client.rows(q`with ${join(parts)} ${told ? told.told : q`select 1`}`)
       }
       batch = []
       values = 0
@@ -70,6 +71,7 @@ export class Changes {
       values += count
     }
     await flush(true)
+    return answered
   }
 }
 
