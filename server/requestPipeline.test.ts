@@ -15,6 +15,7 @@ import {
 } from '../tests/helpers/serverHarness'
 import { T0 } from '../tests/helpers/service'
 import { benchToken, bulkSeed } from './bench/bulkSeed'
+import { tokenDigest } from './store/loader'
 
 let server: ServerHarness | undefined
 
@@ -89,6 +90,34 @@ describe('a request that changes nothing', () => {
     expect(harness.service.pipeline.lastTrace).toMatchObject({ mode: 'write', wrote: true })
     const [stored] = await rows(harness, sql`select status from invitations where id = ${sent.id}`)
     expect(stored.status).toBe('expired')
+  })
+
+  it('is given its caller’s record again only when the stored row is another than the one held', async () => {
+    const harness = await open()
+    const a = await harness.newcomer(nextPhone(), { name: '阿青' })
+    const { callers } = harness.service.pipeline
+    const digest = tokenDigest(a.token)
+    // Writes read inside their transaction, which sees what it wrote itself: they keep nothing.
+    expect(callers.known(digest, T0)).toBeUndefined()
+    const name = async () => dataOf(await a.get<{ name: string }>('/v1/me/profile')).name
+    expect(await name()).toBe('阿青')
+    const held = callers.known(digest, T0)!
+    expect(held.record).toMatchObject({ name: '阿青' })
+
+    // The held record is what answers while the row is the same: the statement sent none.
+    ;(held.record as { name: string }).name = '只在缓存里'
+    expect(await name()).toBe('只在缓存里')
+    ;(held.record as { name: string }).name = '阿青'
+
+    // Changed behind the service's back, or by a request of its own, the row is read again.
+    await sql`update users set name = '阿紫' where id = ${a.id}`.execute(
+      harness.service.database.kysely,
+    )
+    expect(await name()).toBe('阿紫')
+    dataOf(await a.patch('/v1/me/profile', { name: '阿蓝' }))
+    expect(await name()).toBe('阿蓝')
+    // A request's own change went to its copy, never to the record held for others.
+    expect(held.record).toMatchObject({ name: '阿青' })
   })
 
   it('answers 200 polls at once without one failure', async () => {

@@ -22,6 +22,7 @@ import { Attempt, Loaded, PlanFault } from './store/workingSet'
 import { MAX_RUNS, MAX_TRANSACTIONS } from './tunables'
 import { attemptNudges } from './events/attemptNudges'
 import type { EventHub } from './events/eventHub'
+import { CallerCache } from './store/load/callerCache'
 import type { Addressed } from '../service/domain/live/nudges'
 
 export interface PipelineOptions {
@@ -103,6 +104,8 @@ interface RunInput {
 export class RequestPipeline {
   /** Ids for the records requests and the worker make. */
   readonly serials = new SerialBlocks()
+  /** The callers' user records as last read, offered to each statement that reads them again. */
+  readonly callers = new CallerCache()
   private readonly routes: Route[]
   private readonly random: () => number
   lastTrace: RequestTrace = { mode: 'read', runs: 0, transactions: 0, wrote: false }
@@ -232,7 +235,7 @@ export class RequestPipeline {
     const now = this.options.now()
     const loaded = new Loaded()
     const token = actor ? '' : bearerToken(request)
-    const loader = new Loader(client, loaded, token, now, actor, mode === 'read')
+    const loader = new Loader(client, loaded, token, now, actor, mode === 'read', this.callers)
     if (actor) loader.users([actor])
     else if (!PUBLIC_PATHS.includes(parts.path)) loader.caller()
     const plan = PLANS[`${route.method} ${route.path}`]

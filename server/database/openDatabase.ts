@@ -67,6 +67,7 @@ function serverPool(
   size: number,
   timeouts: DatabaseTimeouts,
   onLost: (e: Error) => void,
+  settings?: string,
 ) {
   const parseInt8 = (value: string) => Number(value)
   const pool = new pg.Pool({
@@ -78,6 +79,7 @@ function serverPool(
     // A transaction left open by a process that stopped answering must not hold its locks.
     idle_in_transaction_session_timeout: timeouts.statementMs * 2,
     keepAlive: true,
+    ...(settings ? { options: settings } : {}),
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === INT8
@@ -136,7 +138,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     // that is away, and an away database is seen without waiting behind requests.
     const probes = serverPool(options.url, 1, { ...timeouts, connectMs: 1000 }, onLost)
     // Notifications, too: they are sent after the commits they tell of, and wait for no request.
-    const notifier = serverPool(options.url, 1, timeouts, onLost)
+    // A notification is not kept through a crash whatever its commit waits for, so its commit
+    // waits for no flush of the log to disk.
+    const notifier = serverPool(options.url, 1, timeouts, onLost, '-c synchronous_commit=off')
     const guarded = guardedPool(pool, timeouts.statementMs + DEADLINE_GRACE_MS)
     const dialect = new PostgresDialect({ pool: guarded })
     const kysely = new Kysely<Tables>({ dialect })

@@ -2,6 +2,7 @@ import { recordOf, NULL_FIELDS, type RecordTable } from '../rowSpecs'
 import type { Row, SqlClient } from '../sqlClient'
 import { compile, ident, join, q, raw, type Fragment } from '../statement'
 import type { Loaded, MapName } from '../workingSet'
+import type { CallerCache } from './callerCache'
 
 export type { Row }
 
@@ -122,6 +123,14 @@ export interface LoadContext {
   readonly now: number
   /** Users the statement reads already, with the caller's session: others need not again. */
   readonly usersRead?: Keys
+  /** The callers' records this process holds, and whether this read may add to them. */
+  readonly callers?: CallerReads
+}
+
+export interface CallerReads {
+  cache: CallerCache
+  /** Only reads that see nothing but what was committed add what they read. */
+  fill: boolean
 }
 
 const COLUMNS = new Map<RecordTable, Map<string, Fragment>>()

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { recordOf, SESSIONS, USERS } from '../rowSpecs'
 import { q } from '../statement'
 import { DIGEST_KEY } from '../workingSet'
-import { columnsOf, Keys, putRows, rowsIn, rowsJson, type LoadContext, type Row } from './context'
+import { columnsOf, Keys, rowsIn, rowsJson, type LoadContext, type Row } from './context'
 
 // A request asks for its token's digest several times while its reads are put together.
 let lastToken = ''
@@ -42,24 +42,47 @@ export function callerKeys(token: string): Keys {
   )
 }
 
-/** The caller's session with its user, read alongside whatever else the statement reads. */
+/** The version of a user row: the transaction that wrote it, and where it lies. */
+const ROW_VERSION = q`xmin::text || ':' || ctid::text`
+
+/**
+ * The caller's session with its user, read alongside whatever else the statement reads. The user
+ * row comes back only when it is not the version this process holds already (`ctx.callers`).
+ */
 export function caller(ctx: LoadContext, token: string): void {
   if (token === '') return ctx.loaded.absent('sessions', [token])
   const digest = tokenDigest(token)
+  const held = ctx.callers?.cache.known(digest, ctx.now)
   ctx.batch.add(
     q`select json_build_array(
         (${rowsJson(sessionRows(digest))}),
-        (${rowsJson(
-          q`select ${columnsOf(USERS)} from users
-            where id = (select user_id from sessions where token_digest = ${digest})`,
-        )}))`,
+        (select case when t.row_version = ${held?.version ?? ''}
+            then json_build_array(t.row_version)
+            else json_build_array(t.row_version, to_json(t)) end
+          from (select ${ROW_VERSION} as row_version, ${columnsOf(USERS)} from users
+            where id = (select user_id from sessions where token_digest = ${digest})) t))`,
     (value) => {
-      const [sessions, found] = value as [Row[], Row[]]
+      const [sessions, user] = value as [Row[], [string, Row?] | null]
       const session = sessions[0]
       putSession(ctx, token, session)
       if (!session) return
-      putRows(ctx, 'users', USERS, found)
-      ctx.loaded.absent('users', [String(session.user_id)])
+      const userId = String(session.user_id)
+      if (user && !ctx.loaded.has('users', userId)) {
+        const [version, row] = user
+        if (row) {
+          const record = recordOf(USERS, row)
+          ctx.loaded.put('users', userId, record, Number(row.ord))
+          if (ctx.callers?.fill) {
+            const entry = { userId, version, record, ord: Number(row.ord), at: ctx.now }
+            ctx.callers.cache.keep(digest, entry)
+          }
+        } else if (held && held.userId === userId) {
+          ctx.loaded.put('users', userId, held.record, held.ord)
+        }
+      }
+      // A record held for another user than the session's (never so) is read as a miss would be.
+      if (user) return
+      ctx.loaded.absent('users', [userId])
     },
   )
 }
