@@ -3,7 +3,7 @@
 //
 // 1. Per process: the summary and a send at 50 and 200 connections, the service and the reference
 //    taking turns, at 10k users and 1M messages.
-// 2. Across cores: the service in 1, 2 and 4 processes.
+// 2. Across cores: the service and the reference in 1, 2 and 4 processes.
 // 3. At scale: 10k members each polling every 2.5 s and sending every 10 s, each on a schedule of
 //    its own whatever the answers do, in as few processes as hold it under a p99 of 50 ms with no
 //    failure.
@@ -96,38 +96,47 @@ async function perProcess(runners: Runners, url: Awaited<ReturnType<typeof prepa
   console.table(rows)
 }
 
+/**
+ * The service and the reference in 1, 2 and 4 processes, side by side at each count: what the
+ * reference gains with more processes is what this machine gives, with its load generators and
+ * PostgreSQL on the same cores.
+ */
 async function acrossCores(runners: Runners, url: Awaited<ReturnType<typeof prepare>>) {
   const rows: Record<string, string | number>[] = []
-  const first: Record<string, number> = {}
+  const first: Record<string, [number, number]> = {}
   for (const workers of [1, 2, 4]) {
     const service = await startService(url, workers)
+    const reference = await startReference(url, workers)
     try {
       for (const kind of ['summary', 'send'] as const) {
         const ask: LoadAsk = {
-          base: service.base,
+          base: '',
           kind,
           connections: 200,
           seconds: SECONDS,
           members: MEMBERS,
         }
-        await runners.drive({ ...ask, seconds: 2 })
-        const { figures } = await measured(runners, service, ask)
-        first[kind] ??= figures.rps
+        const [ours, theirs] = await sideBySide(runners, service, reference, ask)
+        first[kind] ??= [ours.figures.rps, theirs.figures.rps]
+        const [oursAtOne, theirsAtOne] = first[kind]
         rows.push({
           processes: workers,
           route: kind,
-          'req/s': fixed(figures.rps),
-          'p50 / p99 ms': `${fixed(figures.p50, 1)} / ${fixed(figures.p99, 1)}`,
-          'to 1 process': ratio(figures.rps, first[kind]),
-          'per process': ratio(figures.rps / workers, first[kind]),
-          errors: figures.errors,
+          '禾遇 req/s': fixed(ours.figures.rps),
+          '禾遇 p50 / p99 ms': `${fixed(ours.figures.p50, 1)} / ${fixed(ours.figures.p99, 1)}`,
+          '禾遇 to 1': ratio(ours.figures.rps, oursAtOne),
+          'reference req/s': fixed(theirs.figures.rps),
+          'reference to 1': ratio(theirs.figures.rps, theirsAtOne),
+          ratio: ratio(ours.figures.rps, theirs.figures.rps),
+          errors: `${ours.figures.errors} / ${theirs.figures.errors}`,
         })
       }
     } finally {
       await service.stop()
+      await reference.stop()
     }
   }
-  console.log('\n2. Across cores, 200 connections:')
+  console.log('\n2. Across cores, 200 connections (禾遇 / reference, each in as many processes):')
   console.table(rows)
 }
 

@@ -13,12 +13,9 @@ import { readConfig, type ServerConfig } from '../config'
 import { buildApp } from '../http/app'
 import { openService } from '../service'
 import { bulkSeed } from './bulkSeed'
+import { cpuTime, relayForWorkers } from './relay'
 
 const send = (message: unknown) => process.send?.(message)
-const cpuTime = () => {
-  const { user, system } = process.cpuUsage()
-  return user + system
-}
 
 /** A schema of this process's own on the server, for a target that seeds itself. */
 async function ownSchema(url: string): Promise<{ url: string; drop(): Promise<void> }> {
@@ -101,36 +98,9 @@ if (workers <= 1) {
 } else if (cluster.isWorker) {
   await serveInProcesses(workers, serve)
 } else {
-  // The first process answers for all of them: the port they share, and their CPU time summed.
+  // The first process answers for all of them.
   await serveInProcesses(workers, serve, () => {})
-  const every = () => Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined)
-  let reported = false
-  cluster.on('message', (_worker, message: { port?: number; cpu?: number }) => {
-    if (message.port !== undefined && !reported) {
-      reported = true
-      send(message)
-    }
-  })
-  process.on('message', async (command) => {
-    if (command === 'cpu') {
-      const times = await Promise.all(
-        every().map(
-          (worker) =>
-            new Promise<number>((resolve) => {
-              const answer = (message: { cpu?: number }) => {
-                if (message.cpu === undefined) return
-                worker.off('message', answer)
-                resolve(message.cpu)
-              }
-              worker.on('message', answer)
-              worker.send('cpu')
-            }),
-        ),
-      )
-      send({ cpu: cpuTime() + times.reduce((sum, time) => sum + time, 0) })
-    }
-    if (command === 'stop') process.emit('SIGTERM', 'SIGTERM')
-  })
+  relayForWorkers(() => process.emit('SIGTERM', 'SIGTERM'))
 }
 
 // The bench that started this process is gone: nothing will ask it anything again.

@@ -6,10 +6,12 @@
 //   send: in one transaction, the caller, the conversation locked for the next sequence, the peer
 //   and blocks, an earlier message of the same client id, the insert and the sender's read mark,
 //   and, as live delivery asks of every send, the nudge to the peer logged and notified at commit.
+import cluster from 'node:cluster'
 import { createHash, randomUUID } from 'node:crypto'
 import Fastify from 'fastify'
 import pg from 'pg'
 import { INT8 } from '../database/pglite'
+import { cpuTime, relayForWorkers } from './relay'
 
 const pool = new pg.Pool({ connectionString: process.env.BENCH_DATABASE_URL, max: 20 })
 pg.types.setTypeParser(INT8, (value) => Number(value))
@@ -146,19 +148,33 @@ async function send(
   return { status: 200, body: envelope(inserted.rows[0], now) }
 }
 
-await app.listen({ host: '127.0.0.1', port: 0 })
-const address = app.server.address()
-process.send!({ port: typeof address === 'object' && address ? address.port : 0 })
-process.on('message', async (command) => {
-  // The process's own CPU time so far, in microseconds: the bench reads it around a load.
-  if (command === 'cpu') {
-    const { user, system } = process.cpuUsage()
-    process.send!({ cpu: user + system })
-    return
-  }
-  if (command !== 'stop') return
-  await app.close()
-  await pool.end()
-  process.send!('stopped', () => process.exit(0))
-})
+const workers = Number(process.env.BENCH_WORKERS ?? 1)
+
+async function serve() {
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  process.send!({ port: typeof address === 'object' && address ? address.port : 0 })
+  process.on('message', async (command) => {
+    // The process's own CPU time so far, in microseconds: the bench reads it around a load.
+    if (command === 'cpu') {
+      process.send!({ cpu: cpuTime() })
+      return
+    }
+    if (command !== 'stop') return
+    await app.close()
+    await pool.end()
+    process.send!('stopped', () => process.exit(0))
+  })
+}
+
+// In several processes, as the service is measured across cores: they share one port.
+if (workers > 1 && cluster.isPrimary) {
+  for (let i = 0; i < workers; i += 1) cluster.fork()
+  relayForWorkers(() => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill()
+    process.send!('stopped', () => process.exit(0))
+  })
+} else {
+  await serve()
+}
 process.on('disconnect', () => process.exit(0))

@@ -137,9 +137,9 @@ export const startService = (prepared: Prepared, workers = 1) =>
     BENCH_WORKERS: String(workers),
   })
 
-/** The reference handler over a prepared schema. */
-export const startReference = (prepared: Prepared) =>
-  start('reference', { BENCH_DATABASE_URL: prepared.url })
+/** The reference handler over a prepared schema, in `workers` processes sharing one port. */
+export const startReference = (prepared: Prepared, workers = 1) =>
+  start('reference', { BENCH_DATABASE_URL: prepared.url, BENCH_WORKERS: String(workers) })
 
 /**
  * The service seeding a database of its own in bulk (in a folder, or in a schema of
