@@ -97,8 +97,6 @@ describe('a request that changes nothing', () => {
     const a = await harness.newcomer(nextPhone(), { name: '阿青' })
     const { callers } = harness.service.pipeline
     const digest = tokenDigest(a.token)
-    // Writes read inside their transaction, which sees what it wrote itself: they keep nothing.
-    expect(callers.known(digest, T0)).toBeUndefined()
     const name = async () => dataOf(await a.get<{ name: string }>('/v1/me/profile')).name
     expect(await name()).toBe('阿青')
     const held = callers.known(digest, T0)!

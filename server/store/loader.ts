@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../contract/records'
-import { Batch, byKey, Keys, type CallerReads, type LoadContext } from './load/context'
+import { Batch, byKey, Keys, type LoadContext } from './load/context'
 import type { CallerCache } from './load/callerCache'
 import {
   conversationIdsOf,
@@ -53,14 +53,10 @@ export class Loader implements LoadContext {
     actor?: string,
     /** Everything must be read in one statement, which by itself sees one moment. */
     private readonly single = false,
-    callers?: CallerCache,
+    readonly callers?: CallerCache,
   ) {
     this.callerId = actor ? Keys.of([actor]) : callerKeys(token)
-    // A statement on its own sees only what was committed: what it reads may be kept.
-    this.callers = callers && { cache: callers, fill: single }
   }
-
-  readonly callers: CallerReads | undefined
 
   /** Statements sent so far. */
   statements = 0

@@ -3,7 +3,11 @@ import { MINUTE } from '../../../contract/time'
 /** A caller's user record as last read, with the version of the row it was read from. */
 export interface CachedCaller {
   userId: string
-  /** The row's version: the transaction that wrote it and its place, which no later one shares. */
+  /**
+   * The row's version: the transaction that wrote it and where it lies. No other version of the
+   * row has both, not even a later one written by the same transaction; one read inside a
+   * transaction that rolled back is never found again.
+   */
   version: string
   record: unknown
   ord: number

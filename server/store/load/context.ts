@@ -123,14 +123,8 @@ export interface LoadContext {
   readonly now: number
   /** Users the statement reads already, with the caller's session: others need not again. */
   readonly usersRead?: Keys
-  /** The callers' records this process holds, and whether this read may add to them. */
-  readonly callers?: CallerReads
-}
-
-export interface CallerReads {
-  cache: CallerCache
-  /** Only reads that see nothing but what was committed add what they read. */
-  fill: boolean
+  /** The callers' records this process holds. */
+  readonly callers?: CallerCache
 }
 
 const COLUMNS = new Map<RecordTable, Map<string, Fragment>>()

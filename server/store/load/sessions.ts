@@ -52,7 +52,7 @@ const ROW_VERSION = q`xmin::text || ':' || ctid::text`
 export function caller(ctx: LoadContext, token: string): void {
   if (token === '') return ctx.loaded.absent('sessions', [token])
   const digest = tokenDigest(token)
-  const held = ctx.callers?.cache.known(digest, ctx.now)
+  const held = ctx.callers?.known(digest, ctx.now)
   ctx.batch.add(
     q`select json_build_array(
         (${rowsJson(sessionRows(digest))}),
@@ -72,10 +72,7 @@ export function caller(ctx: LoadContext, token: string): void {
         if (row) {
           const record = recordOf(USERS, row)
           ctx.loaded.put('users', userId, record, Number(row.ord))
-          if (ctx.callers?.fill) {
-            const entry = { userId, version, record, ord: Number(row.ord), at: ctx.now }
-            ctx.callers.cache.keep(digest, entry)
-          }
+          ctx.callers?.keep(digest, { userId, version, record, ord: Number(row.ord), at: ctx.now })
         } else if (held && held.userId === userId) {
           ctx.loaded.put('users', userId, held.record, held.ord)
         }
