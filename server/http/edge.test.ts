@@ -121,48 +121,57 @@ describe('answers HTTP gives before the service, in the envelope', () => {
 })
 
 describe('the headers of every answer', () => {
-  // Helmet's set, as its plugin gives it per request, on every answer that is not a preflight.
-  const HELMET = {
+  // Helmet's set, as its plugin gives it per request, on every /v1 answer that is not a preflight.
+  const API = {
     'content-security-policy': "default-src 'none';frame-ancestors 'none';base-uri 'none'",
-    'cross-origin-opener-policy': 'same-origin',
     'cross-origin-resource-policy': 'same-origin',
-    'origin-agent-cluster': '?1',
     'referrer-policy': 'no-referrer',
     'strict-transport-security': 'max-age=31536000; includeSubDomains',
     'x-content-type-options': 'nosniff',
+    'x-frame-options': 'SAMEORIGIN',
+  }
+  // And with what a page acts on, on the documents and pictures.
+  const HELMET = {
+    ...API,
+    'cross-origin-opener-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
     'x-dns-prefetch-control': 'off',
     'x-download-options': 'noopen',
-    'x-frame-options': 'SAMEORIGIN',
     'x-permitted-cross-domain-policies': 'none',
     'x-xss-protection': '0',
   }
-  const LIMITED = { 'x-ratelimit-limit': '100000', 'x-ratelimit-reset': '60' }
   const JSON_ANSWER = {
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
   }
   // What changes from one answer to the next, or with the files on disk.
-  const VARYING = ['date', 'etag', 'last-modified', 'content-length', 'x-ratelimit-remaining']
+  const VARYING = ['date', 'etag', 'last-modified', 'content-length']
   const headersOf = (response: Response) =>
     Object.fromEntries([...response.headers].filter(([name]) => !VARYING.includes(name)))
   const kept = { connection: 'keep-alive', 'keep-alive': 'timeout=72', vary: 'Origin' }
 
+  it('says how the count stands on a refusal of the limit only', async () => {
+    const harness = await open({ rateLimitPerAddress: 2 })
+    const within = await fetch(`${harness.base}/v1/catalogue`)
+    await fetch(`${harness.base}/v1/catalogue`)
+    const refused = await fetch(`${harness.base}/v1/catalogue`)
+    expect(within.headers.get('x-ratelimit-limit')).toBeNull()
+    expect(refused.status).toBe(429)
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/)
+    expect(refused.headers.get('x-ratelimit-limit')).toBe('2')
+    expect(((await refused.json()) as { code: string }).code).toBe('RATE_LIMITED')
+  })
+
   it.each([
-    ["a member's /v1 answer", '/v1/me/summary', true, { ...HELMET, ...LIMITED, ...JSON_ANSWER }],
-    [
-      'a refusal of the service',
-      '/v1/me/summary',
-      false,
-      { ...HELMET, ...LIMITED, ...JSON_ANSWER },
-    ],
-    ['an address nothing serves', '/v1/nowhere', false, { ...HELMET, ...JSON_ANSWER }],
+    ["a member's /v1 answer", '/v1/me/summary', true, { ...API, ...JSON_ANSWER }],
+    ['a refusal of the service', '/v1/me/summary', false, { ...API, ...JSON_ANSWER }],
+    ['an address nothing serves', '/v1/nowhere', false, { ...API, ...JSON_ANSWER }],
     [
       'an HTML document of the app',
       '/demo/agreements/terms.html',
       false,
       {
         ...HELMET,
-        ...LIMITED,
         'accept-ranges': 'bytes',
         'cache-control': 'public, max-age=0',
         'content-type': 'text/html; charset=utf-8',
@@ -177,8 +186,7 @@ describe('the headers of every answer', () => {
       '/v1/events',
       true,
       {
-        ...HELMET,
-        ...LIMITED,
+        ...API,
         'cache-control': 'no-cache, no-transform',
         'content-type': 'text/event-stream; charset=utf-8',
         'transfer-encoding': 'chunked',

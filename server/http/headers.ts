@@ -20,6 +20,21 @@ export const HELMET_OPTIONS: FastifyHelmetOptions = {
 }
 
 /**
+ * What `/v1` answers with: helmet's set without the headers that only a page, or an old browser
+ * opening a download, acts on. A JSON answer is never shown as a document, and every header goes
+ * out with every poll.
+ */
+export const API_HELMET_OPTIONS: FastifyHelmetOptions = {
+  ...HELMET_OPTIONS,
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+}
+
+/**
  * The headers helmet gives an answer with these options. They depend on nothing in the request,
  * so they are asked of the plugin once, on a throwaway instance, rather than worked out again by
  * its middleware for every request.
@@ -40,12 +55,14 @@ export async function helmetHeaders(options: FastifyHelmetOptions): Promise<[str
 
 /**
  * The headers of every answer: CORS for the web views that may call the service, helmet's
- * (nosniff, a referrer policy, a content security policy that lets nothing run), and no caching
+ * (nosniff, a referrer policy, a content security policy that lets nothing run; the whole set
+ * for the documents and pictures outside `/v1`), and no caching
  * of anything but pictures: what `/v1` answers is one member's own. Registered before the other
  * concerns so that their refusals carry the same headers.
  */
 export const headers = fp<AppDependencies>(async (app, deps) => {
   const secured = await helmetHeaders(HELMET_OPTIONS)
+  const api = await helmetHeaders(API_HELMET_OPTIONS)
   app.addHook(
     'onRequest',
     (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
@@ -66,9 +83,11 @@ export const headers = fp<AppDependencies>(async (app, deps) => {
     maxAge: 600,
   })
   // On the raw answer, where helmet puts them, so that a stream that writes its own head has them.
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const raw = reply.raw
-    for (const [name, value] of secured) raw.setHeader(name, value)
+    for (const [name, value] of request.url.startsWith('/v1/') ? api : secured) {
+      raw.setHeader(name, value)
+    }
     done()
   })
   app.addHook('onSend', (request, reply, payload, done) => {

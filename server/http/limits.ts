@@ -32,6 +32,12 @@ export const limits = fp<AppDependencies>(async (app, deps) => {
     max: config.rateLimitPerAddress,
     timeWindow: RATE_WINDOW,
     store: counters.Store,
+    // Only a refusal says how the count stands; an answer within the limit carries no more.
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
     // The limit answers like every other refusal, with the wait in seconds.
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
