@@ -99,7 +99,8 @@ async function perProcess(runners: Runners, url: Awaited<ReturnType<typeof prepa
 /**
  * The service and the reference in 1, 2 and 4 processes, side by side at each count: what the
  * reference gains with more processes is what this machine gives, with its load generators and
- * PostgreSQL on the same cores.
+ * PostgreSQL on the same cores. The service's CPU time a request, all its processes together,
+ * says whether its processes get in each other's way.
  */
 async function acrossCores(runners: Runners, url: Awaited<ReturnType<typeof prepare>>) {
   const rows: Record<string, string | number>[] = []
@@ -125,6 +126,7 @@ async function acrossCores(runners: Runners, url: Awaited<ReturnType<typeof prep
           '禾遇 req/s': fixed(ours.figures.rps),
           '禾遇 p50 / p99 ms': `${fixed(ours.figures.p50, 1)} / ${fixed(ours.figures.p99, 1)}`,
           '禾遇 to 1': ratio(ours.figures.rps, oursAtOne),
+          '禾遇 CPU µs/req': fixed(ours.cpu),
           'reference req/s': fixed(theirs.figures.rps),
           'reference to 1': ratio(theirs.figures.rps, theirsAtOne),
           ratio: ratio(ours.figures.rps, theirs.figures.rps),
