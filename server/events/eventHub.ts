@@ -160,6 +160,8 @@ export class EventHub {
   }
 
   private dispatch(text: string): void {
+    // Every process hears every notification: one that holds no stream has nothing to read in it.
+    if (this.count === 0) return
     let deliveries: Delivery[]
     try {
       deliveries = JSON.parse(text) as Delivery[]
