@@ -274,7 +274,7 @@ export class RequestPipeline {
       // A refused request keeps what the sweep changed, as on the device, and nothing else.
       const kept = outcome.error === undefined ? attempt : this.sweptOnly(loaded, now)
       const changes = changesOf(kept)
-      // What a route tells members without storing anything (typing) still goes out at commit.
+      // What a route tells members without storing anything (typing) goes out once the run commits.
       const announced = outcome.served?.announced ?? []
       if (changes.empty && announced.length === 0) return outcome
       if (mode !== 'write') throw new Escalation('write')
@@ -284,7 +284,7 @@ export class RequestPipeline {
     }
   }
 
-  /** The stream's side of a commit: what the kept run changed and announced, told at commit. */
+  /** The stream's side of a commit: what the kept run changed and announced, told after it. */
   get events(): EventHub | undefined {
     return this.options.events
   }
