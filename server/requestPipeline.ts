@@ -95,6 +95,8 @@ interface RunInput {
   route: Route
   params: Record<string, string>
   actor?: string
+  /** The run's transaction commits once the run is done, so its last statement may commit it. */
+  ends?: boolean
 }
 
 /**
@@ -223,7 +225,7 @@ export class RequestPipeline {
       read: (statement) => single(database, statement),
     })
     return inTransaction(database, mode, lockNumbers(locks), (client) =>
-      this.run(client, input, mode),
+      this.run(client, { ...input, ends: true }, mode),
     )
   }
 
@@ -279,7 +281,7 @@ export class RequestPipeline {
       if (changes.empty && announced.length === 0) return outcome
       if (mode !== 'write') throw new Escalation('write')
       this.lastTrace.wrote = !changes.empty
-      await this.write(client, changes, kept, announced)
+      await this.write(client, changes, kept, announced, input.ends === true)
       return outcome
     }
   }
@@ -290,11 +292,17 @@ export class RequestPipeline {
   }
 
   /** The kept run's changes, ended by what it tells members where that fits one statement. */
-  private async write(client: SqlClient, changes: Changes, kept: Attempt, announced: Addressed[]) {
+  private async write(
+    client: SqlClient,
+    changes: Changes,
+    kept: Attempt,
+    announced: Addressed[],
+    ends: boolean,
+  ) {
     const { events } = this.options
     const nudges = events ? [...attemptNudges(kept), ...announced] : []
     const tail = events?.tail(nudges)
-    const answered = await changes.apply(client, tail)
+    const answered = await changes.apply(client, tail, ends)
     if (events && tail) events.told(client, tail, answered)
     else if (events) await events.publish(client, nudges)
   }

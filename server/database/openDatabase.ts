@@ -67,7 +67,7 @@ function serverPool(
   size: number,
   timeouts: DatabaseTimeouts,
   onLost: (e: Error) => void,
-  settings?: string,
+  { settings, pipeline = false }: { settings?: string; pipeline?: boolean } = {},
 ) {
   const parseInt8 = (value: string) => Number(value)
   const pool = new pg.Pool({
@@ -80,6 +80,8 @@ function serverPool(
     idle_in_transaction_session_timeout: timeouts.statementMs * 2,
     keepAlive: true,
     ...(settings ? { options: settings } : {}),
+    // A statement is written without waiting for the answer of the one before it.
+    ...(pipeline ? { pipeline: true } : {}),
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === INT8
@@ -133,14 +135,18 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   if (options.url) {
     const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS
     const onLost = options.onConnectionLost ?? (() => {})
-    const pool = serverPool(options.url, options.poolSize ?? 20, timeouts, onLost)
+    const pool = serverPool(options.url, options.poolSize ?? 20, timeouts, onLost, {
+      pipeline: true,
+    })
     // Health checks keep a connection of their own, so that a busy pool never reads as a database
     // that is away, and an away database is seen without waiting behind requests.
     const probes = serverPool(options.url, 1, { ...timeouts, connectMs: 1000 }, onLost)
     // Notifications, too: they are sent after the commits they tell of, and wait for no request.
     // A notification is not kept through a crash whatever its commit waits for, so its commit
     // waits for no flush of the log to disk.
-    const notifier = serverPool(options.url, 1, timeouts, onLost, '-c synchronous_commit=off')
+    const notifier = serverPool(options.url, 1, timeouts, onLost, {
+      settings: '-c synchronous_commit=off',
+    })
     const guarded = guardedPool(pool, timeouts.statementMs + DEADLINE_GRACE_MS)
     const dialect = new PostgresDialect({ pool: guarded })
     const kysely = new Kysely<Tables>({ dialect })

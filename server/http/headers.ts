@@ -14,10 +14,12 @@ const METHODS = ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE']
 // The service answers JSON only: nothing it sends is a page, a frame or a script.
 const API_POLICY = { defaultSrc: ["'none'"], frameAncestors: ["'none'"], baseUri: ["'none'"] }
 
-export const HELMET_OPTIONS: FastifyHelmetOptions = {
+const CHOSEN = {
   contentSecurityPolicy: { useDefaults: false, directives: API_POLICY },
-  referrerPolicy: { policy: 'no-referrer' },
+  referrerPolicy: { policy: 'no-referrer' as const },
 }
+
+export const HELMET_OPTIONS: FastifyHelmetOptions = CHOSEN
 
 /**
  * What `/v1` answers with: helmet's set without the headers that only a page, or an old browser
@@ -25,7 +27,7 @@ export const HELMET_OPTIONS: FastifyHelmetOptions = {
  * out with every poll.
  */
 export const API_HELMET_OPTIONS: FastifyHelmetOptions = {
-  ...HELMET_OPTIONS,
+  ...CHOSEN,
   crossOriginOpenerPolicy: false,
   originAgentCluster: false,
   xDnsPrefetchControl: false,

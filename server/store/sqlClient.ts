@@ -13,18 +13,43 @@ export type Row = Record<string, unknown>
 /** One connection's statements, inside a transaction or each on its own. */
 export interface SqlClient {
   rows(statement: Fragment | Compiled): Promise<Row[]>
+  /**
+   * The last statement of a transaction, which goes out with its end: once it answers, the
+   * transaction has committed. On its own, outside a transaction, it is any statement.
+   */
+  last(statement: Fragment | Compiled): Promise<Row[]>
   /** Statements of this program's own, with no values, in one round trip where the engine can. */
   script(...statements: string[]): Promise<void>
   /** Runs once what was written has committed, and never for work that rolled back. */
   afterCommit(task: () => void): void
 }
 
-/** What a connection was asked to do once its work has committed. */
+/** What a connection was asked to do before its next statement, and once its work has committed. */
 abstract class Committing {
   readonly committed: (() => void)[] = []
+  /** Statements of this program's own that go out with the next statement, before it. */
+  protected before: string[] = []
+  /** The statements that end the transaction, when the last one may take them along. */
+  ending: string[] | null = null
+  /** The last statement took the transaction's end with it, and it answered. */
+  ended = false
 
   afterCommit(task: () => void): void {
     this.committed.push(task)
+  }
+
+  /** Sends `statements` ahead of the next statement, in the same round trip where the engine can. */
+  ahead(...statements: string[]): void {
+    this.before.push(...statements)
+  }
+
+  /** Forgets what was to go ahead of a statement that will not be sent. */
+  dropAhead(): void {
+    this.before = []
+  }
+
+  protected open(): void {
+    if (this.ended) throw new Error('a statement after the end of its transaction')
   }
 }
 
@@ -42,18 +67,55 @@ function nameOf(shape: string): string | undefined {
   return name
 }
 
+/**
+ * A server's connection pipelines: a statement is written without waiting for the answer of the
+ * one before it, and PostgreSQL runs them in turn. So what goes ahead of a statement (the locks
+ * and the `BEGIN` of a transaction) and what ends it (`COMMIT`) cost no round trip of their own.
+ * A statement's answer is only used once everything written before it has answered, and answered
+ * well: one that failed fails the statements behind it, which ran for nothing. A write behind a
+ * failed one cannot commit, since a `COMMIT` of a transaction that failed rolls it back.
+ */
 class ServerClient extends Committing implements SqlClient {
   constructor(readonly client: pg.PoolClient) {
     super()
   }
 
-  rows(statement: Fragment | Compiled): Promise<Row[]> {
+  private send(statement: Fragment | Compiled): Promise<Row[]> {
     const { text, values, shape } = compiled(statement)
     return this.client.query<Row>({ name: nameOf(shape), text, values }).then((r) => r.rows)
   }
 
+  /** What went ahead, already written; its answer is awaited with the statement behind it. */
+  private pending(): Promise<unknown> | null {
+    if (this.before.length === 0) return null
+    const script = this.client.query(this.before.join(';\n'))
+    this.before = []
+    return script
+  }
+
+  async rows(statement: Fragment | Compiled): Promise<Row[]> {
+    this.open()
+    const ahead = this.pending()
+    const rows = this.send(statement)
+    if (ahead) await Promise.all([ahead, rows])
+    return rows
+  }
+
+  async last(statement: Fragment | Compiled): Promise<Row[]> {
+    if (!this.ending) return this.rows(statement)
+    this.open()
+    const ahead = this.pending()
+    const rows = this.send(statement)
+    const end = this.client.query(this.ending.join(';\n'))
+    await Promise.all([ahead, rows, end])
+    this.ended = true
+    return rows
+  }
+
   async script(...statements: string[]): Promise<void> {
-    await this.client.query(statements.join(';\n'))
+    const all = [...this.before, ...statements]
+    this.before = []
+    await this.client.query(all.join(';\n'))
   }
 }
 
@@ -63,17 +125,34 @@ class EmbeddedClient extends Committing implements SqlClient {
     super()
   }
 
-  rows(statement: Fragment | Compiled): Promise<Row[]> {
+  async rows(statement: Fragment | Compiled): Promise<Row[]> {
+    this.open()
+    if (this.before.length > 0) await this.script()
     const { text, values } = compiled(statement)
     return this.client.query<Row>(text, values).then((r) => r.rows)
   }
 
+  async last(statement: Fragment | Compiled): Promise<Row[]> {
+    const rows = await this.rows(statement)
+    if (this.ending) {
+      await this.script(...this.ending)
+      this.ended = true
+    }
+    return rows
+  }
+
   async script(...statements: string[]): Promise<void> {
-    for (const statement of statements) await this.client.query(statement, [])
+    const all = [...this.before, ...statements]
+    this.before = []
+    for (const statement of all) await this.client.query(statement, [])
   }
 }
 
 export interface HeldClient extends SqlClient {
+  ahead(...statements: string[]): void
+  dropAhead(): void
+  ending: string[] | null
+  readonly ended: boolean
   release(broken?: boolean): void
   /** Runs what waited for the commit, in the order it was asked, and forgets it. */
   commit(): void

@@ -44,17 +44,17 @@ export async function inTransaction<T>(
   const client = await connect(database)
   const server = database.kind === 'postgres'
   const held = server && locks.length > 0
+  const unlock = held ? ['select pg_advisory_unlock_all()'] : []
   let broken = false
   try {
-    if (held) {
-      // The locks' own implicit transaction is committed in the same round trip; the locks stay.
-      const taking = locks.map((lock) => `select pg_advisory_lock(${lock.toString()})`)
-      await client.script(...taking, 'commit', BEGIN[isolation])
-    } else {
-      await client.script(server ? BEGIN[isolation] : 'begin')
-    }
+    // Written ahead of the work's first statement. The locks' own implicit transaction is
+    // committed with them; the locks stay, and the snapshot is taken once they are held.
+    const taking = locks.map((lock) => `select pg_advisory_lock(${lock.toString()})`)
+    client.ahead(...(held ? [...taking, 'commit'] : []), server ? BEGIN[isolation] : 'begin')
+    // The work's last statement may take the end along.
+    client.ending = ['commit', ...unlock]
     const result = await work(client)
-    await client.script('commit', ...(held ? ['select pg_advisory_unlock_all()'] : []))
+    if (!client.ended) await client.script('commit', ...unlock)
     client.commit()
     return result
   } catch (error) {
@@ -68,6 +68,8 @@ export async function inTransaction<T>(
 /** Rolls back (a no-op after a failed commit) and lets the locks go; false when that failed. */
 async function end(client: HeldClient, held: boolean): Promise<boolean> {
   try {
+    // What was to go ahead of a statement that never went has no need to now.
+    client.dropAhead()
     await client.script('rollback', ...(held ? ['select pg_advisory_unlock_all()'] : []))
     return true
   } catch {

@@ -47,19 +47,23 @@ export class Changes {
   /**
    * All statements in as few round trips as it takes: data-modifying statements side by side in
    * one, whose foreign keys are checked once it has run whole. What the change tells its members
-   * (`tail`) ends the last of them. Answers what the last answered.
+   * (`tail`) ends the last of them. Answers what the last answered. When the change `ends` its
+   * transaction, the last takes the commit along.
    */
-  async apply(client: SqlClient, tail?: DeliveryTail): Promise<Row[]> {
+  async apply(client: SqlClient, tail?: DeliveryTail, ends = false): Promise<Row[]> {
     let batch: Fragment[] = []
     let values = 0
     let answered: Row[] = []
     const flush = async (last: boolean) => {
       const told = last ? tail : undefined
-      if (batch.length === 1 && !told) answered = await client.rows(batch[0])
+      // The last statement of a transaction that ends with it takes its end along.
+      const send = (statement: Fragment) =>
+        last && ends ? client.last(statement) : client.rows(statement)
+      if (batch.length === 1 && !told) answered = await send(batch[0])
       else if (batch.length > 0 || told) {
         const parts = batch.map((statement, i) => q`${raw(`w${i}`)} as (${statement})`)
         if (told) parts.push(q`logged as (${told.logged})`)
-        answered = await client.rows(q`with ${join(parts)} ${told ? told.told : q`select 1`}`)
+        answered = await send(q`with ${join(parts)} ${told ? told.told : q`select 1`}`)
       }
       batch = []
       values = 0
