@@ -49,6 +49,21 @@ class GuardedClient implements PostgresPoolClient {
     }
   }
 
+  /**
+   * Runs `write`, whose statements are all written in one write to the socket: each statement
+   * corks the stream for its own messages, and the last of them to uncork sends them all.
+   */
+  together<T>(write: () => T): T {
+    const stream = this.client.connection?.stream as
+      { cork?: () => void; uncork?: () => void } | undefined
+    stream?.cork?.()
+    try {
+      return write()
+    } finally {
+      stream?.uncork?.()
+    }
+  }
+
   release(destroy?: boolean): void {
     this.client.release(destroy || this.cut ? true : undefined)
   }

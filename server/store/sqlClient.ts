@@ -75,9 +75,17 @@ function nameOf(shape: string): string | undefined {
  * well: one that failed fails the statements behind it, which ran for nothing. A write behind a
  * failed one cannot commit, since a `COMMIT` of a transaction that failed rolls it back.
  */
+/** A server's connection, which can write several statements to its socket at once. */
+type ServerConnection = pg.PoolClient & { together?<T>(write: () => T): T }
+
 class ServerClient extends Committing implements SqlClient {
-  constructor(readonly client: pg.PoolClient) {
+  constructor(readonly client: ServerConnection) {
     super()
+  }
+
+  /** Writes what `write` sends in one write to the socket, where the connection can. */
+  private together<T>(write: () => T): T {
+    return this.client.together ? this.client.together(write) : write()
   }
 
   private send(statement: Fragment | Compiled): Promise<Row[]> {
@@ -95,18 +103,19 @@ class ServerClient extends Committing implements SqlClient {
 
   async rows(statement: Fragment | Compiled): Promise<Row[]> {
     this.open()
-    const ahead = this.pending()
-    const rows = this.send(statement)
-    if (ahead) await Promise.all([ahead, rows])
+    if (this.before.length === 0) return this.send(statement)
+    const [ahead, rows] = this.together(() => [this.pending(), this.send(statement)] as const)
+    await Promise.all([ahead, rows])
     return rows
   }
 
   async last(statement: Fragment | Compiled): Promise<Row[]> {
-    if (!this.ending) return this.rows(statement)
+    const ending = this.ending
+    if (!ending) return this.rows(statement)
     this.open()
-    const ahead = this.pending()
-    const rows = this.send(statement)
-    const end = this.client.query(this.ending.join(';\n'))
+    const [ahead, rows, end] = this.together(
+      () => [this.pending(), this.send(statement), this.client.query(ending.join(';\n'))] as const,
+    )
     await Promise.all([ahead, rows, end])
     this.ended = true
     return rows
@@ -163,7 +172,7 @@ export async function connect(database: Database): Promise<HeldClient> {
   const client = await database.pool.connect()
   const sql =
     database.kind === 'postgres'
-      ? new ServerClient(client as unknown as pg.PoolClient)
+      ? new ServerClient(client as unknown as ServerConnection)
       : new EmbeddedClient(client)
   return Object.assign(sql, {
     commit: () => {
