@@ -57,6 +57,13 @@ const isNudge = (kind: string, conversation?: string) => (event: StreamEvent) =>
   (conversation === undefined ||
     ('conversation_id' in event.data && event.data.conversation_id === conversation))
 
+// What the pair's acceptance told may reach a stream opened just after it: it goes out after its
+// commit. A send's own nudge is the one that names its sequence.
+const isMessage = (conversation: string, sequence: number) => (event: StreamEvent) =>
+  isNudge('message', conversation)(event) &&
+  'sequence' in event.data &&
+  event.data.sequence === sequence
+
 const say = (member: Member, chat: string, text: string) =>
   member.post<{ sequence: number }>(`/v1/conversations/${chat}/messages`, {
     text,
@@ -78,7 +85,7 @@ describe('the live stream', () => {
     const { a, b, chat } = await pair(harness)
     const stream = await listen(harness, b.token)
     const sent = dataOf(await say(a, chat, '你好'))
-    const told = await stream.next(isNudge('message', chat))
+    const told = await stream.next(isMessage(chat, sent.sequence))
     expect(told.data).toEqual({ kind: 'message', conversation_id: chat, sequence: sent.sequence })
     expect(told.id).toBeGreaterThan(0)
     dataOf(await a.post(`/v1/conversations/${chat}/typing`))
@@ -131,7 +138,7 @@ describe('the live stream', () => {
       const { a, b, chat } = await pair(first)
       const stream = await listen(second, b.token)
       const sent = dataOf(await say(a, chat, '另一台'))
-      const told = await stream.next(isNudge('message', chat))
+      const told = await stream.next(isMessage(chat, sent.sequence))
       expect(told.data).toEqual({ kind: 'message', conversation_id: chat, sequence: sent.sequence })
     },
   )
