@@ -291,7 +291,7 @@ export class RequestPipeline {
     return this.options.events
   }
 
-  /** The kept run's changes, ended by what it tells members where that fits one statement. */
+  /** The kept run's changes, their last statement ended by the log rows of what it tells. */
   private async write(
     client: SqlClient,
     changes: Changes,
@@ -300,16 +300,19 @@ export class RequestPipeline {
     ends: boolean,
   ) {
     const { events } = this.options
-    const nudges = events ? [...attemptNudges(kept), ...announced] : []
-    const tail = events?.tail(nudges)
+    if (!events) {
+      await changes.apply(client, undefined, ends)
+      return
+    }
+    const nudges = [...attemptNudges(kept), ...announced]
+    const tail = events.tail(nudges)
     const answered = await changes.apply(client, tail, ends)
-    if (events && tail) events.told(client, tail, answered)
-    else if (events) await events.publish(client, nudges)
+    if (tail) events.told(client, tail, answered)
+    else await events.publish(client, nudges)
   }
 
-  async publish(client: SqlClient, kept: Attempt, announced: Addressed[] = []) {
-    const { events } = this.options
-    if (events) await events.publish(client, [...attemptNudges(kept), ...announced])
+  async publish(client: SqlClient, kept: Attempt) {
+    await this.options.events?.publish(client, attemptNudges(kept))
   }
 
   private attempt(

@@ -14,6 +14,7 @@ const METHODS = ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE']
 // The service answers JSON only: nothing it sends is a page, a frame or a script.
 const API_POLICY = { defaultSrc: ["'none'"], frameAncestors: ["'none'"], baseUri: ["'none'"] }
 
+// What this service asks of helmet beyond its defaults.
 const CHOSEN = {
   contentSecurityPolicy: { useDefaults: false, directives: API_POLICY },
   referrerPolicy: { policy: 'no-referrer' as const },
@@ -58,9 +59,9 @@ export async function helmetHeaders(options: FastifyHelmetOptions): Promise<[str
 /**
  * The headers of every answer: CORS for the web views that may call the service, helmet's
  * (nosniff, a referrer policy, a content security policy that lets nothing run; the whole set
- * for the documents and pictures outside `/v1`), and no caching
- * of anything but pictures: what `/v1` answers is one member's own. Registered before the other
- * concerns so that their refusals carry the same headers.
+ * for the documents and pictures outside `/v1`), and no caching of anything but pictures: what
+ * `/v1` answers is one member's own. Registered before the other concerns so that their refusals
+ * carry the same headers.
  */
 export const headers = fp<AppDependencies>(async (app, deps) => {
   const secured = await helmetHeaders(HELMET_OPTIONS)

@@ -67,6 +67,9 @@ function nameOf(shape: string): string | undefined {
   return name
 }
 
+/** A server's connection, which can write several statements to its socket at once. */
+type ServerConnection = pg.PoolClient & { together<T>(write: () => T): T }
+
 /**
  * A server's connection pipelines: a statement is written without waiting for the answer of the
  * one before it, and PostgreSQL runs them in turn. So what goes ahead of a statement (the locks
@@ -75,17 +78,9 @@ function nameOf(shape: string): string | undefined {
  * well: one that failed fails the statements behind it, which ran for nothing. A write behind a
  * failed one cannot commit, since a `COMMIT` of a transaction that failed rolls it back.
  */
-/** A server's connection, which can write several statements to its socket at once. */
-type ServerConnection = pg.PoolClient & { together?<T>(write: () => T): T }
-
 class ServerClient extends Committing implements SqlClient {
   constructor(readonly client: ServerConnection) {
     super()
-  }
-
-  /** Writes what `write` sends in one write to the socket, where the connection can. */
-  private together<T>(write: () => T): T {
-    return this.client.together ? this.client.together(write) : write()
   }
 
   private send(statement: Fragment | Compiled): Promise<Row[]> {
@@ -93,30 +88,32 @@ class ServerClient extends Committing implements SqlClient {
     return this.client.query<Row>({ name: nameOf(shape), text, values }).then((r) => r.rows)
   }
 
-  /** What went ahead, already written; its answer is awaited with the statement behind it. */
-  private pending(): Promise<unknown> | null {
-    if (this.before.length === 0) return null
-    const script = this.client.query(this.before.join(';\n'))
-    this.before = []
-    return script
-  }
-
-  async rows(statement: Fragment | Compiled): Promise<Row[]> {
+  /**
+   * The statement, with what goes ahead of it and, when asked, the statements that come after,
+   * written to the socket at once; answers its rows once all of them answered well.
+   */
+  private async written(statement: Fragment | Compiled, after: string[] = []): Promise<Row[]> {
     this.open()
-    if (this.before.length === 0) return this.send(statement)
-    const [ahead, rows] = this.together(() => [this.pending(), this.send(statement)] as const)
-    await Promise.all([ahead, rows])
+    const before = this.before
+    this.before = []
+    const script = (statements: string[]) =>
+      statements.length > 0 ? this.client.query(statements.join(';\n')) : null
+    const [ahead, rows, behind] = this.client.together(
+      () => [script(before), this.send(statement), script(after)] as const,
+    )
+    await Promise.all([ahead, rows, behind])
     return rows
   }
 
-  async last(statement: Fragment | Compiled): Promise<Row[]> {
-    const ending = this.ending
-    if (!ending) return this.rows(statement)
+  rows(statement: Fragment | Compiled): Promise<Row[]> {
+    if (this.before.length > 0) return this.written(statement)
     this.open()
-    const [ahead, rows, end] = this.together(
-      () => [this.pending(), this.send(statement), this.client.query(ending.join(';\n'))] as const,
-    )
-    await Promise.all([ahead, rows, end])
+    return this.send(statement)
+  }
+
+  async last(statement: Fragment | Compiled): Promise<Row[]> {
+    if (!this.ending) return this.rows(statement)
+    const rows = await this.written(statement, this.ending)
     this.ended = true
     return rows
   }

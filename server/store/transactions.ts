@@ -58,7 +58,7 @@ export async function inTransaction<T>(
     client.commit()
     return result
   } catch (error) {
-    broken = !(await end(client, held))
+    broken = !(await end(client, unlock))
     throw error
   } finally {
     client.release(broken)
@@ -66,11 +66,11 @@ export async function inTransaction<T>(
 }
 
 /** Rolls back (a no-op after a failed commit) and lets the locks go; false when that failed. */
-async function end(client: HeldClient, held: boolean): Promise<boolean> {
+async function end(client: HeldClient, unlock: string[]): Promise<boolean> {
   try {
     // What was to go ahead of a statement that never went has no need to now.
     client.dropAhead()
-    await client.script('rollback', ...(held ? ['select pg_advisory_unlock_all()'] : []))
+    await client.script('rollback', ...unlock)
     return true
   } catch {
     return false

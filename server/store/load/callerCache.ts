@@ -48,8 +48,4 @@ export class CallerCache {
     this.entries.set(digest, entry)
     if (this.entries.size > MOST) this.entries.delete(this.entries.keys().next().value!)
   }
-
-  get size(): number {
-    return this.entries.size
-  }
 }
